@@ -1,0 +1,231 @@
+/**
+ * What the app needs from the phone, one interface per service. Screens and the app
+ * frame reach these only through `platform()`; each platform (web, memory for tests,
+ * a native shell later) implements all of them.
+ */
+import type { ScreenStack } from './screens/types'
+
+export interface StorageService {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): Promise<void>
+  info(): Promise<{ keys: string[]; currentSize: number }>
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  /** full address */
+  url: string
+  method: HttpMethod
+  header: Record<string, string>
+  /** GET: query parameters; POST/PUT: body, encoded by the Content-Type header */
+  data?: unknown
+  /** ms; the app uses 60000 */
+  timeout: number
+  /** 'json': parse a JSON body into a value; anything else keeps the text */
+  dataType?: string
+}
+
+export interface HttpResponse {
+  /** absent when the transport failed (no answer, time-out, aborted) */
+  statusCode?: number
+  /** the parsed body; absent when there was no answer */
+  data?: unknown
+  header?: Record<string, string>
+  /** why the transport failed */
+  errMsg?: string
+}
+
+export interface HttpTask {
+  /** settles once, never rejects: transport failures come back without statusCode */
+  response: Promise<HttpResponse>
+  abort(reason?: string): void
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  /** form field name of the file */
+  name: string
+  header: Record<string, string>
+  formData?: Record<string, string>
+  timeout: number
+}
+
+export interface DownloadResult {
+  statusCode?: number
+  /** a handle the system service can install from */
+  filePath?: string
+}
+
+export interface HttpService {
+  request(req: HttpRequest): HttpTask
+  upload(req: UploadRequest): Promise<HttpResponse>
+  download(url: string, onProgress: (percent: number) => void): Promise<DownloadResult>
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'success' | 'loading' | 'none'
+  /** blocks touches while shown */
+  mask?: boolean
+  /** ms; the platform default when absent */
+  duration?: number
+}
+
+export interface SystemModalOptions {
+  title: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface UiService {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showLoading(options: { title: string; mask: boolean }): void
+  hideLoading(): void
+  /** the system modal dialog */
+  showModal(options: SystemModalOptions): Promise<'confirm' | 'cancel'>
+}
+
+export type BusHandler = (payload?: unknown) => void
+
+export interface BusService {
+  emit(name: string, payload?: unknown): void
+  on(name: string, handler: BusHandler): void
+  once(name: string, handler: BusHandler): void
+  /** without a handler: every handler of that name */
+  off(name: string, handler?: BusHandler): void
+}
+
+export interface PushMessage {
+  title?: string
+  content?: string
+  /** a record or its JSON text */
+  payload?: unknown
+}
+
+export interface PushService {
+  getClientInfo(): Promise<{ clientId: string }>
+  onMessage(handler: (message: PushMessage, kind: 'receive' | 'click') => void): void
+  createLocalNotification(notification: { title: string; content: string; payload: string }): void
+}
+
+export interface NetworkService {
+  /** "none" when offline */
+  getNetworkType(): Promise<string>
+  onStatusChange(handler: (status: { isConnected: boolean; networkType: string }) => void): void
+}
+
+export interface SystemInfo {
+  /** "android", "ios" or "web" */
+  platform: string
+  /** e.g. "iOS", "Android" */
+  osName: string
+  windowHeight: number
+}
+
+export interface SystemService {
+  info(): SystemInfo
+  appInfo(): Promise<{ appid: string; version: string }>
+  installPackage(filePath: string): Promise<void>
+  restart(): void
+  /** the app went to the background */
+  onHide(handler: () => void): void
+}
+
+export interface DialerService {
+  call(phone: string): void
+}
+
+export interface VibrateService {
+  short(): void
+}
+
+export interface ClipboardService {
+  getText(): Promise<string>
+  setText(text: string): Promise<void>
+}
+
+export interface PhoneContact {
+  name: string
+  phones: string[]
+}
+
+export interface ContactsService {
+  /** the phone's contacts the user lets the app read; empty when refused or unavailable */
+  pick(): Promise<PhoneContact[]>
+}
+
+export interface PermissionService {
+  gotoAppPermissionSetting(): void
+}
+
+export interface ScannerService {
+  /** the decoded text, or null when the user cancelled */
+  scan(): Promise<string | null>
+}
+
+export interface AlbumService {
+  /** a "data:" address of a picture */
+  saveImage(dataUrl: string): Promise<void>
+}
+
+export interface ImagePickerService {
+  /** the chosen picture, or null when cancelled */
+  pick(): Promise<Blob | null>
+}
+
+export interface WebViewService {
+  /** whether a page at this address may be shown inside the app */
+  canEmbed(url: string): boolean
+}
+
+export type PaymentOutcome = 'success' | 'cancel' | 'fail'
+
+export interface PaymentService {
+  /** hands the server's prepared order to the WeChat Pay sheet unchanged */
+  wechatPay(payResult: unknown): Promise<PaymentOutcome>
+}
+
+export interface ShareService {
+  /** shares a picture ("data:" or http address) to a chat; false when not shared */
+  shareImage(image: string, title?: string): Promise<boolean>
+}
+
+export interface AudioPlayer {
+  play(): Promise<void>
+  pause(): void
+  stop(): void
+  onEnded(handler: () => void): void
+}
+
+export interface AudioService {
+  open(url: string): AudioPlayer
+}
+
+export interface Platform {
+  screens: ScreenStack
+  storage: StorageService
+  http: HttpService
+  ui: UiService
+  bus: BusService
+  push: PushService
+  network: NetworkService
+  system: SystemService
+  dialer: DialerService
+  vibrate: VibrateService
+  clipboard: ClipboardService
+  contacts: ContactsService
+  permission: PermissionService
+  scanner: ScannerService
+  album: AlbumService
+  imagePicker: ImagePickerService
+  webView: WebViewService
+  payment: PaymentService
+  share: ShareService
+  audio: AudioService
+}

@@ -1,0 +1,5 @@
+export * from './operations.js'
+export * from './envelope.js'
+export * from './account.js'
+export * from './content.js'
+export * from './api.js'
