@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { httpAnswer, type MemoryPlatform } from '@/platform/memory'
+import { config } from './config'
+import { launch } from './launch'
+import { net } from './net'
+import { settle, usePhone } from './testPhone'
+
+let phone: MemoryPlatform
+
+beforeEach(async () => {
+  phone = await usePhone()
+  phone.http.respond(() => httpAnswer({ code: 200, msg: 'ok', data: { status: 1 } }))
+})
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('the launch', () => {
+  it('writes the push client id into the stored record, even with nobody logged in', async () => {
+    await launch()
+    expect(phone.record.storage.get('userinfo')).toEqual({ clientId: 'memory-client-id', mealmap: {} })
+  })
+
+  it('keeps the stored profile when it adds the client id', async () => {
+    phone.record.storage.set('userinfo', { token: 'tok', uuid: 'u1', set_meals: [{ type: 1, status: 1 }] })
+    await launch()
+    expect(phone.record.storage.get('userinfo')).toMatchObject({ token: 'tok', uuid: 'u1', clientId: 'memory-client-id', mealmap: { 1: { status: 1 } } })
+  })
+
+  it.each([
+    ['android', [`${config.HTTPS_BASE_URL}/api/version`]],
+    ['ios', []],
+    ['web', []],
+  ])('on %s checks for a newer version: %o', async (platformName, asked) => {
+    phone.system.systemInfo = { ...phone.system.systemInfo, platform: platformName }
+    await launch()
+    await settle()
+    expect(phone.record.requests.map((request) => request.url)).toEqual(asked)
+  })
+
+  it('writes "App Hide" when the app goes to the background', async () => {
+    await launch()
+    phone.system.emitHide()
+    expect(console.log).toHaveBeenCalledWith('App Hide')
+  })
+})
+
+describe('the network monitor', () => {
+  const notices = () => phone.record.toasts.map(({ title, icon, duration }) => ({ title, icon, duration }))
+
+  it('says when the phone starts without a network', async () => {
+    phone.network.type = 'none'
+    net.on()
+    await settle()
+    expect(net.status).toBe(false)
+    expect(notices()).toEqual([{ title: '网络异常', icon: 'none', duration: 3000 }])
+  })
+
+  it('tells the connection dropping and returning', async () => {
+    net.on()
+    await settle()
+    expect(net.status).toBe(true)
+    phone.network.emitNetworkChange('none')
+    phone.network.emitNetworkChange('wifi')
+    expect(notices()).toEqual([
+      { title: '网络已断开', icon: 'none', duration: 3000 },
+      { title: '网络已链接', icon: 'none', duration: 3000 },
+    ])
+  })
+})

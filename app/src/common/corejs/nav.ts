@@ -1,0 +1,51 @@
+import type { OpenOptions, RouteOptions, ScreenEntry } from '@/platform/screens/types'
+import { platform } from '@/platform'
+
+export type ScreenArgs = Record<string, unknown>
+
+/** What a screen reads with `nav.query()`: its route options, its arguments laid over them, and the arguments as `query`. */
+export type ScreenQuery = Record<string, unknown> & { query: ScreenArgs }
+
+/** The address of a route with its arguments as one JSON record in "query"; an empty record is sent too. */
+export function routeWithArgs(path: string, args: ScreenArgs = {}): string {
+  return `${path}?query=${encodeURIComponent(JSON.stringify(args))}`
+}
+
+/** The arguments in a route's "query" option; an empty record when there are none or they cannot be read. */
+export function argsOf(options: RouteOptions): ScreenArgs {
+  const raw = options.query
+  if (raw === undefined) return {}
+  try {
+    const parsed: unknown = JSON.parse(decodeURIComponent(raw))
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as ScreenArgs) : {}
+  } catch {
+    return {}
+  }
+}
+
+export const nav = {
+  push(path: string, args: ScreenArgs = {}, options?: OpenOptions): Promise<void> {
+    return platform().screens.push(routeWithArgs(path, args), options)
+  },
+  redirect(path: string, args: ScreenArgs = {}): Promise<void> {
+    return platform().screens.redirect(routeWithArgs(path, args))
+  },
+  relaunch(path: string, args: ScreenArgs = {}): Promise<void> {
+    return platform().screens.relaunch(routeWithArgs(path, args))
+  },
+  back(delta = 1, options?: OpenOptions): Promise<void> {
+    return platform().screens.back(delta, options)
+  },
+  tab(path: string): Promise<void> {
+    return platform().screens.switchTab(path)
+  },
+  pages(): ScreenEntry[] {
+    return platform().screens.pages()
+  },
+  /** The top screen's arguments. */
+  query(): Promise<ScreenQuery> {
+    const options = platform().screens.pages().at(-1)?.options ?? {}
+    const args = argsOf(options)
+    return Promise.resolve({ ...options, ...args, query: args })
+  },
+}

@@ -1,0 +1,35 @@
+import { defineComponent } from 'vue'
+import { vi } from 'vitest'
+import { setPlatform } from '@/platform'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import type { RouteDefinition } from '@/platform/screens/types'
+import { routes } from './routes'
+
+const Blank = defineComponent({ name: 'TestScreen', render: () => null })
+
+/** The registry's routes with empty screens: the real stack rules without any screen's code. */
+export const testRegistry: RouteDefinition[] = routes.map((route) => ({ ...route, load: () => Promise.resolve(Blank) }))
+
+/** A fresh memory phone in use, opened on the home tab, with the debug log kept off the test output. */
+export async function usePhone(): Promise<MemoryPlatform> {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  const phone = createMemoryPlatform({ registry: testRegistry })
+  setPlatform(phone)
+  await phone.screens.relaunch('/pages/index/index')
+  phone.record.navigation.length = 0
+  return phone
+}
+
+/** Lets every pending answer, modal and navigation run. */
+export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
+
+/** How a promise stands once everything pending has run. */
+export async function outcomeOf(promise: Promise<unknown>): Promise<'resolved' | 'rejected' | 'pending'> {
+  let outcome: 'resolved' | 'rejected' | 'pending' = 'pending'
+  promise.then(
+    () => (outcome = 'resolved'),
+    () => (outcome = 'rejected'),
+  )
+  await settle()
+  return outcome
+}
