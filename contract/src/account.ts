@@ -56,3 +56,9 @@ export interface LoginRequest {
 export interface LoginAnswer {
   token: string
 }
+
+/** What the development outbox answers for a phone: the latest code sent to it. */
+export interface SmsOutboxEntry {
+  phone: string
+  code: string
+}

@@ -1,5 +1,15 @@
 import type { LoginAnswer, LoginRequest, Profile, SmsCodeRequest } from './account.js'
-import type { AcceptInfo, AcceptListEntry, AcceptType, Banner, BannerType, DisturbInfo } from './content.js'
+import type {
+  AcceptInfo,
+  AcceptListEntry,
+  AcceptType,
+  Banner,
+  BannerType,
+  DisturbInfo,
+  UploadAnswer,
+  VersionInfo,
+  VersionRequest,
+} from './content.js'
 import type { OperationKey } from './operations.js'
 
 export type Params = Record<string, unknown>
@@ -14,6 +24,9 @@ export interface Api {
   'common.userXieyi': { request: Params; answer: AcceptListEntry[] }
   'common.banner': { request: { type: BannerType }; answer: Banner[] }
   'common.disturbInfo': { request: Params; answer: DisturbInfo }
+  'common.version': { request: VersionRequest; answer: VersionInfo }
+  /** multipart: the picture travels as the part "file" */
+  'common.upload': { request: Params; answer: UploadAnswer }
 }
 
 export type RequestOf<K extends OperationKey> = K extends keyof Api ? Api[K]['request'] : Params

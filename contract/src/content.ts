@@ -14,7 +14,7 @@ export interface AcceptListEntry {
   type_cn: string
 }
 
-/** 1 home screen, 2 QR landing screens, 3 partner home */
+/** 1 home screen, 2 partner home, 3 QR landing screens */
 export type BannerType = 1 | 2 | 3
 
 export interface Banner {
@@ -28,6 +28,14 @@ export interface DisturbInfo {
   /** "YYYY-MM-DD HH:mm:ss" */
   started_at: string
   end_at: string
+  /** kept with the record; no screen shows it */
+  quickly_lock?: number
+}
+
+export interface VersionRequest {
+  appid: string
+  /** the running version, dotted: "1.1.4" */
+  version: string
 }
 
 export interface VersionInfo {
@@ -40,5 +48,8 @@ export interface VersionInfo {
 
 export interface UploadAnswer {
   id: string
+  /** the same id under the name the profile screen reads */
+  file_id: string
+  /** where the picture is served, under "/uploads/" */
   url: string
 }

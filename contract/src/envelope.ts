@@ -13,7 +13,12 @@ export const Code = {
   toHome: 2017,
   /** the login is no longer valid */
   loginExpired: 1020,
+  /** a rule of the service refuses the request (a wrong SMS code, an unknown invitation code) */
+  refused: 403,
   notFound: 404,
+  /** the input fails its schema; the message names the field */
   invalid: 422,
+  /** sent again too soon (SMS codes) */
+  tooFrequent: 429,
   serverError: 500,
 } as const

@@ -1,0 +1,48 @@
+import fastifyFormbody from '@fastify/formbody'
+import fastifyHelmet from '@fastify/helmet'
+import fastifyMultipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import type { ServerDeps } from './deps.js'
+import { registerSmsOutbox } from './routes/dev/sms-outbox.js'
+import { answerFailuresAsEnvelopes } from './routes/errors.js'
+import { finiteKeyword } from './routes/finite-keyword.js'
+import { builtOperations } from './routes/index.js'
+import { registerOperations } from './routes/register-operations.js'
+import { registerAppFiles } from './routes/static/app-files.js'
+import { registerIcons } from './routes/static/icons.js'
+import { registerUploads } from './routes/static/uploads.js'
+import { MAX_UPLOAD_BYTES } from './services/uploads.js'
+
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger']
+}
+
+/** The whole server on one Fastify instance: the API under "/api/", pictures, uploads and the app. */
+export async function buildServer(deps: ServerDeps, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // verbose: validation errors carry their schema, whose title names the field in the refusal
+    ajv: { customOptions: { verbose: true }, plugins: [finiteKeyword] },
+  })
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      directives: {
+        // the server also runs on plain HTTP in a local network; upgrading would break every request
+        upgradeInsecureRequests: null,
+        imgSrc: ["'self'", 'data:', 'blob:'],
+      },
+    },
+  })
+  await app.register(fastifyFormbody)
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 } })
+
+  answerFailuresAsEnvelopes(app)
+  registerOperations(app, deps, builtOperations)
+  if (deps.sms.outbox) registerSmsOutbox(app, deps.sms.outbox)
+  registerIcons(app)
+  registerUploads(app, deps)
+  await registerAppFiles(app, deps.config.appDist)
+
+  return app
+}

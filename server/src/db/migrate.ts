@@ -1,0 +1,17 @@
+import { Migrator, type Kysely, type Migration } from 'kysely'
+import type { Database } from './schema.js'
+import * as core from './migrations/001-core.js'
+
+/** In order; a migration once released is never edited, a change gets a new one. */
+const migrations: Record<string, Migration> = {
+  '001-core': core,
+}
+
+export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } })
+  const { error, results } = await migrator.migrateToLatest()
+  const failed = results?.find((result) => result.status === 'Error')
+  if (error !== undefined || failed) {
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed`, { cause: error })
+  }
+}

@@ -1,0 +1,155 @@
+/**
+ * The tables as Kysely sees them. Times are ISO 8601 texts in UTC (they sort as they
+ * compare), flags are 0/1 integers and money is integer fen, so the same schema serves
+ * SQLite and PostgreSQL.
+ */
+export interface Database {
+  users: UsersTable
+  sessions: SessionsTable
+  sms_codes: SmsCodesTable
+  sms_outbox: SmsOutboxTable
+  uploads: UploadsTable
+  disturb_modes: DisturbModesTable
+  user_services: UserServicesTable
+  set_meals: SetMealsTable
+  banners: BannersTable
+  accept_texts: AcceptTextsTable
+  areas: AreasTable
+  protection_numbers: ProtectionNumbersTable
+  app_meta: AppMetaTable
+}
+
+export interface UsersTable {
+  uuid: string
+  phone: string
+  /** digits; also the invitation code others register with */
+  account_id: string
+  nick_name: string
+  avatar_url: string
+  gender: number
+  /** legal name, from the real-name information */
+  name: string
+  is_verify: number
+  province_code: string
+  city_code: string
+  default_phone: number
+  default_sound: number
+  /** 1 partner */
+  identity: number
+  reward_phone_min: number
+  bank_card: string
+  qrcode_password_hash: string | null
+  inviter_uuid: string | null
+  agreed_at: string
+  created_at: string
+}
+
+export interface SessionsTable {
+  /** sha256 of the bearer token; the token itself is never stored */
+  token_hash: string
+  user_uuid: string
+  created_at: string
+  expires_at: string
+}
+
+/** The latest code of each phone; a new code replaces the one before. */
+export interface SmsCodesTable {
+  phone: string
+  code_hash: string
+  sent_at: string
+  expires_at: string
+  wrong_tries: number
+  used: number
+}
+
+/** Written only by the development gateway. */
+export interface SmsOutboxTable {
+  phone: string
+  code: string
+  sent_at: string
+}
+
+export interface UploadsTable {
+  id: string
+  user_uuid: string
+  content_type: string
+  extension: string
+  size: number
+  /** the bytes as base64: one portable column type for SQLite and PostgreSQL */
+  data_base64: string
+  created_at: string
+}
+
+export interface DisturbModesTable {
+  user_uuid: string
+  status: number
+  started_at: string
+  end_at: string
+  quickly_lock: number
+}
+
+/** A set meal a user holds (or held) of one of the three services. */
+export interface UserServicesTable {
+  id: string
+  user_uuid: string
+  type: number
+  /** 0 awaiting its number, 1 in use, 2 ending soon, 3 ended, 4 cancelled */
+  status: number
+  set_meal_id: number | null
+  /** the protection number of a fixed-number (AX) contract */
+  number: string | null
+  started_at: string
+  end_at: string
+  created_at: string
+}
+
+export interface SetMealsTable {
+  id: number
+  type: number
+  title: string
+  amount_fen: number
+  /** binding period; 0 for set meals without one */
+  months: number
+  sort: number
+}
+
+export interface BannersTable {
+  id: number
+  type: number
+  title: string
+  img_url: string
+  sort: number
+}
+
+export interface AcceptTextsTable {
+  type: number
+  type_cn: string
+  description: string
+  /** 1 when the agreement list offers it */
+  listed: number
+  sort: number
+}
+
+export interface AreasTable {
+  code: string
+  name: string
+  /** null for a province */
+  parent_code: string | null
+  /** telephone area code; set for the cities that offer random numbers (AXB) */
+  phone_code: string | null
+}
+
+export interface ProtectionNumbersTable {
+  number: string
+  service_type: number
+  province_code: string
+  city_code: string
+  /** 0 free, 1 reserved, 2 bound */
+  status: number
+  user_uuid: string | null
+}
+
+export interface AppMetaTable {
+  key: string
+  value: string
+}

@@ -1,0 +1,13 @@
+import type { Kysely } from 'kysely'
+import type { Clock } from './clock.js'
+import type { ServerConfig } from './config.js'
+import type { Database } from './db/schema.js'
+import type { SmsGateway } from './services/sms/gateway.js'
+
+/** What the server is built from; tests pass an in-memory database, their own clock and gateway. */
+export interface ServerDeps {
+  db: Kysely<Database>
+  config: ServerConfig
+  sms: SmsGateway
+  clock: Clock
+}

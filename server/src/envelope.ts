@@ -1,0 +1,24 @@
+import { Code, type Envelope } from '@vexano/contract'
+
+export const ok = <T>(data: T, msg = 'ok'): Envelope<T> => ({ code: Code.ok, msg, data })
+
+/** Every answer that is not a success: a code of the envelope and a message for the user. */
+export class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'Refusal'
+  }
+}
+
+export const refused = (refusal: Refusal): Envelope<null> => ({ code: refusal.code, msg: refusal.message, data: null })
+
+export const loginExpired = (): Refusal => new Refusal(Code.loginExpired, '登录已失效，请重新登录')
+
+export const notOpenYet = (): Refusal => new Refusal(Code.notFound, '该功能暂未开放')
+
+export const unknownPath = (): Refusal => new Refusal(Code.notFound, '请求的地址不存在')
+
+export const serverBusy = (): Refusal => new Refusal(Code.serverError, '服务器繁忙，请稍后再试')

@@ -1,0 +1,32 @@
+import { buildServer } from './app.js'
+import { systemClock } from './clock.js'
+import { readConfig } from './config.js'
+import { openDatabase } from './db/connect.js'
+import { migrateToLatest } from './db/migrate.js'
+import { loggerOptions } from './logger.js'
+import { seedDatabase } from './seed/index.js'
+import { consoleGateway } from './services/sms/console-gateway.js'
+
+const config = readConfig()
+const db = openDatabase(config.databaseUrl)
+await migrateToLatest(db)
+await seedDatabase(db)
+
+const app = await buildServer(
+  { db, config, clock: systemClock, sms: consoleGateway(db, systemClock) },
+  { logger: loggerOptions(config.logLevel) },
+)
+
+const stop = async (): Promise<void> => {
+  await app.close()
+  await db.destroy()
+  process.exit(0)
+}
+process.once('SIGINT', () => void stop())
+process.once('SIGTERM', () => void stop())
+
+await app.listen({ port: config.port, host: config.host })
+const address = app.server.address()
+const port = typeof address === 'object' && address !== null ? address.port : config.port
+// the e2e tests read the port from this line; keep it exactly so
+console.log(`Vexano is running at http://localhost:${port}`)

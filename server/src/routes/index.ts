@@ -1,0 +1,5 @@
+import { common } from './common/index.js'
+import type { OperationDefinition } from './operation.js'
+
+/** The built operations of every group; the rest of the contract table answers "该功能暂未开放". */
+export const builtOperations: OperationDefinition[] = [...common]

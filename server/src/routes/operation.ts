@@ -1,0 +1,62 @@
+import type { AnswerOf, OperationKey } from '@vexano/contract'
+import type { FastifyRequest } from 'fastify'
+import type { Static, TSchema } from 'typebox'
+import type { UserRow } from '../auth/tokens.js'
+import type { ServerDeps } from '../deps.js'
+
+export interface PublicContext<Input> {
+  input: Input
+  request: FastifyRequest
+  deps: ServerDeps
+}
+
+export interface UserContext<Input> extends PublicContext<Input> {
+  /** the owner of the bearer token; every row the operation reaches must be this user's */
+  user: UserRow
+}
+
+/** One built operation of the contract table: its input schema and what it answers. */
+export interface OperationDefinition {
+  key: OperationKey
+  /** the query of a GET, the body of a POST */
+  input?: TSchema
+  auth: boolean
+  /** the success message; "ok" when not given */
+  msg?: string
+  handle(context: UserContext<unknown> | PublicContext<unknown>): Promise<unknown>
+}
+
+interface Spec<K extends OperationKey, S extends TSchema, C> {
+  input?: S
+  msg?: string
+  handle(context: C): Promise<AnswerOf<K>>
+}
+
+/** An operation anybody may call. */
+export function publicOperation<K extends OperationKey, S extends TSchema>(
+  key: K,
+  spec: Spec<K, S, PublicContext<Static<S>>>,
+): OperationDefinition {
+  return {
+    key,
+    input: spec.input,
+    auth: false,
+    msg: spec.msg,
+    // the input has passed the schema before a handler runs
+    handle: (context) => spec.handle(context as PublicContext<Static<S>>),
+  }
+}
+
+/** An operation of a logged-in user; without a live token it answers 1020. */
+export function userOperation<K extends OperationKey, S extends TSchema>(
+  key: K,
+  spec: Spec<K, S, UserContext<Static<S>>>,
+): OperationDefinition {
+  return {
+    key,
+    input: spec.input,
+    auth: true,
+    msg: spec.msg,
+    handle: (context) => spec.handle(context as UserContext<Static<S>>),
+  }
+}

@@ -1,0 +1,37 @@
+import { Code } from '@vexano/contract'
+import { afterEach, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from './support/test-server.js'
+
+let server: TestServer
+afterEach(() => server?.close())
+
+describe('GET /dev/sms-outbox', () => {
+  it('answers the envelope {code 200, msg "ok", data {phone, code}} with the latest code', async () => {
+    server = await testServer()
+    await server.post('/api/user/get_sms', { phone: '13800138000' })
+    const answer = await server.get<{ phone: string; code: string }>('/dev/sms-outbox?phone=13800138000')
+    expect(answer).toEqual({ code: Code.ok, msg: 'ok', data: { phone: '13800138000', code: expect.stringMatching(/^\d{6}$/) } })
+    expect(server.printed.at(-1)).toContain(answer.data.code)
+  })
+
+  it('answers 404 for a phone that received nothing', async () => {
+    server = await testServer()
+    expect(await server.get('/dev/sms-outbox?phone=13800138000')).toEqual({
+      code: Code.notFound,
+      msg: '该手机号还没有收到验证码',
+      data: null,
+    })
+  })
+
+  it('answers this machine only', async () => {
+    server = await testServer()
+    await server.post('/api/user/get_sms', { phone: '13800138000' })
+    const response = await server.app.inject({ url: '/dev/sms-outbox?phone=13800138000', remoteAddress: '192.168.1.20' })
+    expect(response.json()).toEqual({ code: Code.refused, msg: '验证码信箱只对本机开放', data: null })
+  })
+
+  it('does not exist with another gateway', async () => {
+    server = await testServer({ sms: () => ({ sendCode: async () => undefined }) })
+    expect(await server.get('/dev/sms-outbox?phone=13800138000')).toMatchObject({ code: Code.notFound, msg: '请求的地址不存在' })
+  })
+})

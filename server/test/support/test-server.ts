@@ -1,0 +1,75 @@
+import type { Envelope } from '@vexano/contract'
+import type { InjectOptions } from 'fastify'
+import type { Kysely } from 'kysely'
+import { buildServer, type BuildOptions } from '../../src/app.js'
+import { readConfig, type ServerConfig } from '../../src/config.js'
+import { openDatabase } from '../../src/db/connect.js'
+import { migrateToLatest } from '../../src/db/migrate.js'
+import type { Database } from '../../src/db/schema.js'
+import { seedDatabase } from '../../src/seed/index.js'
+import { consoleGateway } from '../../src/services/sms/console-gateway.js'
+import type { SmsGateway } from '../../src/services/sms/gateway.js'
+
+export interface TestServerOptions {
+  config?: Partial<ServerConfig>
+  /** replaces the development gateway */
+  sms?: (db: Kysely<Database>) => SmsGateway
+  build?: BuildOptions
+}
+
+/** A server on a fresh in-memory database with a clock the test moves by hand. */
+export async function testServer(options: TestServerOptions = {}) {
+  const db = openDatabase(':memory:')
+  await migrateToLatest(db)
+  await seedDatabase(db)
+  let now = new Date('2025-03-01T08:00:00.000Z')
+  const clock = () => now
+  const printed: string[] = []
+  const sms = options.sms?.(db) ?? consoleGateway(db, clock, (line) => printed.push(line))
+  const config: ServerConfig = { ...readConfig({}), appDist: '/nonexistent/app/dist', ...options.config }
+  const app = await buildServer({ db, config, clock, sms }, options.build)
+
+  const call = async <T = unknown>(request: InjectOptions): Promise<Envelope<T>> => {
+    const response = await app.inject(request)
+    if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} for ${request.url}`)
+    return response.json<Envelope<T>>()
+  }
+  const auth = (token?: string) => (token === undefined ? {} : { authorization: `Bearer ${token}` })
+
+  const server = {
+    app,
+    db,
+    printed,
+    advance(ms: number) {
+      now = new Date(now.getTime() + ms)
+    },
+    get: <T = unknown>(url: string, token?: string) => call<T>({ method: 'GET', url, headers: auth(token) }),
+    /** form-encoded, as the app sends its POSTs */
+    post: <T = unknown>(url: string, form: Record<string, string>, token?: string) =>
+      call<T>({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...auth(token) },
+        payload: new URLSearchParams(form).toString(),
+      }),
+    async sendCode(phone: string): Promise<string> {
+      const sent = await server.post('/api/user/get_sms', { phone })
+      if (sent.code !== 200) throw new Error(`no code for ${phone}: ${sent.msg}`)
+      const entry = await server.get<{ code: string }>(`/dev/sms-outbox?phone=${phone}`)
+      return entry.data.code
+    },
+    async login(phone: string, extra: Record<string, string> = {}): Promise<string> {
+      const code = await server.sendCode(phone)
+      const answer = await server.post<{ token: string }>('/api/user/phone_login', { phone, code, xieyi: 'true', ...extra })
+      if (answer.code !== 200) throw new Error(`login of ${phone} refused: ${answer.msg}`)
+      return answer.data.token
+    },
+    async close() {
+      await app.close()
+      await db.destroy()
+    },
+  }
+  return server
+}
+
+export type TestServer = Awaited<ReturnType<typeof testServer>>
