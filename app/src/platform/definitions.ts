@@ -61,6 +61,7 @@ export interface DownloadResult {
 
 export interface HttpService {
   request(req: HttpRequest): HttpTask
+  /** multipart POST; the answer's data is the body's text */
   upload(req: UploadRequest): Promise<HttpResponse>
   download(url: string, onProgress: (percent: number) => void): Promise<DownloadResult>
 }
@@ -82,10 +83,13 @@ export interface SystemModalOptions {
   showCancel?: boolean
 }
 
+/** Toasts and the loading indicator share one overlay: a toast replaces the loading indicator. */
 export interface UiService {
   showToast(options: ToastOptions): void
+  /** hides whatever the overlay shows */
   hideToast(): void
   showLoading(options: { title: string; mask: boolean }): void
+  /** hides the loading indicator; a toast shown since then stays */
   hideLoading(): void
   /** the system modal dialog */
   showModal(options: SystemModalOptions): Promise<'confirm' | 'cancel'>

@@ -1,0 +1,23 @@
+import type { PaymentOutcome, PaymentService, WebViewService } from '../definitions'
+import { canEmbed } from '../shared/canEmbed'
+import type { MemoryRecord } from './record'
+
+export interface MemoryPayment extends PaymentService {
+  /** how the next payments end (default 'cancel') */
+  outcome: PaymentOutcome
+}
+
+export function createMemoryWebView(): WebViewService {
+  return { canEmbed }
+}
+
+export function createMemoryPayment(record: MemoryRecord): MemoryPayment {
+  const payment: MemoryPayment = {
+    outcome: 'cancel',
+    async wechatPay(payResult) {
+      record.payments.push(payResult)
+      return payment.outcome
+    },
+  }
+  return payment
+}

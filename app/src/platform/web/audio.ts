@@ -1,0 +1,18 @@
+import type { AudioService } from '../definitions'
+
+export function createWebAudio(): AudioService {
+  return {
+    open(url) {
+      const element = new Audio(url)
+      return {
+        play: () => element.play(),
+        pause: () => element.pause(),
+        stop() {
+          element.pause()
+          element.currentTime = 0
+        },
+        onEnded: (handler) => element.addEventListener('ended', handler),
+      }
+    },
+  }
+}

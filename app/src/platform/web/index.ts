@@ -1,0 +1,56 @@
+import type { Platform } from '../definitions'
+import { createEventBus } from '../shared/eventBus'
+import { createScreenStack, type LiveScreenStack } from '../screens/createScreenStack'
+import { bindHashHistory } from '../screens/hashHistory'
+import type { RouteDefinition } from '../screens/types'
+import { createWebAlbum } from './album'
+import { createWebAudio } from './audio'
+import { createWebClipboard } from './clipboard'
+import { createWebContacts } from './contacts'
+import { createWebDialer } from './dialer'
+import { createWebHttp } from './http'
+import { createWebImagePicker } from './imagePicker'
+import { createWebNetwork } from './network'
+import { createWebPayment } from './payment'
+import { createWebPermission } from './permission'
+import { createWebPush } from './push'
+import { createWebScanner } from './scanner'
+import { createWebShare } from './share'
+import { createWebStorage } from './storage'
+import { createWebSystem } from './system'
+import { createWebUi } from './ui'
+import { createWebVibrate } from './vibrate'
+import { createWebViewService } from './webView'
+
+export interface WebPlatform extends Platform {
+  screens: LiveScreenStack
+}
+
+/** The browser build's platform; its screen stack opens at the route of the page's address (or the first route). */
+export function createWebPlatform(options: { registry: RouteDefinition[] }): WebPlatform {
+  const storage = createWebStorage()
+  const screens = createScreenStack(options.registry)
+  bindHashHistory(screens)
+  return {
+    screens,
+    storage,
+    http: createWebHttp(),
+    ui: createWebUi(),
+    bus: createEventBus(),
+    push: createWebPush(storage),
+    network: createWebNetwork(),
+    system: createWebSystem(),
+    dialer: createWebDialer(),
+    vibrate: createWebVibrate(),
+    clipboard: createWebClipboard(),
+    contacts: createWebContacts(),
+    permission: createWebPermission(),
+    scanner: createWebScanner(),
+    album: createWebAlbum(),
+    imagePicker: createWebImagePicker(),
+    webView: createWebViewService(),
+    payment: createWebPayment(),
+    share: createWebShare(),
+    audio: createWebAudio(),
+  }
+}
