@@ -1,0 +1,2 @@
+export { default } from './FormSendSms.vue'
+export { defaultSeconds, type SendFunction, type SendResult } from './countdown'

@@ -1,0 +1,3 @@
+export { default } from './PageTabbar.vue'
+export { default as OwnNavBar } from './OwnNavBar.vue'
+export { useBarOpacity } from './own-bar'

@@ -1,0 +1,55 @@
+import { execFileSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+/** CHROMIUM_PATH, else the chromium on PATH (Debian: /usr/bin/chromium). */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) return configured
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+  } catch {
+    throw new Error('no Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH')
+  }
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  })
+}
+
+export const phone = { width: 390, height: 844 }
+
+/** A phone: 390 × 844 at 2×, touch, Chinese locale. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: phone,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+}
+
+const screenshotDir = fileURLToPath(new URL('../screenshots/', import.meta.url))
+
+/** Saves e2e/screenshots/<name>.png (git-ignored), once pictures, fonts, overlays and openings have settled. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true })
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(async () => {
+    await document.fonts.ready
+  })
+  await page.waitForFunction(() => {
+    const toastGone = [...document.querySelectorAll<HTMLElement>('.van-toast')].every((toast) => toast.style.display === 'none')
+    const opened = !document.querySelector('.vx-screen[class*="vx-open-"]')
+    const pictures = [...document.images].every((image) => image.complete)
+    return toastGone && opened && pictures
+  })
+  const path = `${screenshotDir}${name}.png`
+  await page.screenshot({ path })
+  return path
+}
