@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import Vant from 'vant'
 import 'vant/lib/index.css'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
@@ -10,7 +9,6 @@ import App from './App.vue'
 setPlatform(createWebPlatform({ registry }))
 
 const app = createApp(App)
-app.use(Vant)
 installFrame(app)
 app.mount('#app')
 
