@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 /** CHROMIUM_PATH, else the chromium on PATH (Debian: /usr/bin/chromium). */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH
   if (configured) return configured
   try {
@@ -21,7 +21,7 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
-export const phone = { width: 390, height: 844 }
+const phone = { width: 390, height: 844 }
 
 /** A phone: 390 × 844 at 2×, touch, Chinese locale. */
 export function phoneContext(browser: Browser): Promise<BrowserContext> {

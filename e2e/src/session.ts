@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, phoneContext } from './browser'
 import { startServer, type RunningServer } from './server'
@@ -5,12 +6,10 @@ import { startServer, type RunningServer } from './server'
 /** One server and one browser per test file; a fresh phone-sized page per test. */
 export interface E2eSession {
   server: RunningServer
-  browser: Browser
   newPage(): Promise<Page>
-  close(): Promise<void>
 }
 
-export async function startSession(): Promise<E2eSession> {
+async function startSession(): Promise<E2eSession & { close(): Promise<void> }> {
   const server = await startServer()
   let browser: Browser
   try {
@@ -22,7 +21,6 @@ export async function startSession(): Promise<E2eSession> {
   const contexts: BrowserContext[] = []
   return {
     server,
-    browser,
     async newPage() {
       const context = await phoneContext(browser)
       contexts.push(context)
@@ -33,5 +31,26 @@ export async function startSession(): Promise<E2eSession> {
       await browser.close()
       await server.stop()
     },
+  }
+}
+
+/** The calling test file's session: started before its first test, closed after its last. */
+export function useSession(): E2eSession {
+  let session: Awaited<ReturnType<typeof startSession>> | undefined
+  beforeAll(async () => {
+    session = await startSession()
+  })
+  afterAll(async () => {
+    await session?.close()
+  })
+  const started = () => {
+    if (!session) throw new Error('the e2e session is used before it started')
+    return session
+  }
+  return {
+    get server() {
+      return started().server
+    },
+    newPage: () => started().newPage(),
   }
 }

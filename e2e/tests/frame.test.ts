@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { currentRoute, loginAsNewUser, openApp, scrollBy, see, shown, text, waitForRoute } from '../src/app'
 import { screenshot } from '../src/browser'
 import { modalAnswer, openAppModal, waitForModalAnswer } from '../src/frame-hook'
-import { startSession, type E2eSession } from '../src/session'
+import { useSession } from '../src/session'
 
-let session: E2eSession
-beforeAll(async () => {
-  session = await startSession()
-})
-afterAll(async () => {
-  await session?.close()
-})
+const session = useSession()
 
 describe('the app frame in a phone-sized browser', () => {
   it('opens on the home screen at the phone size, without sideways scrolling', async () => {

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { currentRoute, openApp, see, shown, swipeLeft, text, waitForRoute } from '../src/app'
 import { screenshot } from '../src/browser'
-import { startSession, type E2eSession } from '../src/session'
+import { useSession } from '../src/session'
 
-let session: E2eSession
-beforeAll(async () => {
-  session = await startSession()
-})
-afterAll(async () => {
-  await session?.close()
-})
+const session = useSession()
 
 async function homeLoggedOut() {
   const page = await session.newPage()

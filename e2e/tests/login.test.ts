@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   bodyOf,
   fillLogin,
@@ -16,15 +16,9 @@ import {
 } from '../src/app'
 import { screenshot } from '../src/browser'
 import { freshPhone } from '../src/outbox'
-import { startSession, type E2eSession } from '../src/session'
+import { useSession } from '../src/session'
 
-let session: E2eSession
-beforeAll(async () => {
-  session = await startSession()
-})
-afterAll(async () => {
-  await session?.close()
-})
+const session = useSession()
 
 describe('SMS login', () => {
   it('logs a new user in and shows them on the "我的" tab', async () => {

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { loginAsNewUser, openApp, see, storedUserinfo, text, waitForRoute, watchApi } from '../src/app'
-import { startSession, type E2eSession } from '../src/session'
+import { useSession } from '../src/session'
 
-let session: E2eSession
-beforeAll(async () => {
-  session = await startSession()
-})
-afterAll(async () => {
-  await session?.close()
-})
+const session = useSession()
 
 describe('once the stored profile is gone', () => {
   it('no request carries the old token after the record was removed', async () => {

@@ -4,7 +4,7 @@ import { DAY, stamp } from '../clock.js'
 import type { Database, UsersTable } from '../db/schema.js'
 import { loginExpired } from '../envelope.js'
 
-export const TOKEN_LIFETIME = 30 * DAY
+const TOKEN_LIFETIME = 30 * DAY
 
 export type UserRow = Selectable<UsersTable>
 

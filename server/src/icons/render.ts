@@ -7,7 +7,7 @@ let names: Set<string> | undefined
 const rendered = new Map<string, Buffer>()
 
 /** The names the image host serves: one per SVG source, as "<name>.png". */
-export function iconNames(): Set<string> {
+function iconNames(): Set<string> {
   names ??= new Set(
     readdirSync(artDir)
       .filter((file) => file.endsWith('.svg'))

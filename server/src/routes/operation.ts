@@ -32,31 +32,29 @@ interface Spec<K extends OperationKey, S extends TSchema, C> {
   handle(context: C): Promise<AnswerOf<K>>
 }
 
-/** An operation anybody may call. */
-export function publicOperation<K extends OperationKey, S extends TSchema>(
+function operation<K extends OperationKey, S extends TSchema, C extends PublicContext<Static<S>>>(
   key: K,
-  spec: Spec<K, S, PublicContext<Static<S>>>,
+  auth: boolean,
+  spec: Spec<K, S, C>,
 ): OperationDefinition {
   return {
     key,
     input: spec.input,
-    auth: false,
+    auth,
     msg: spec.msg,
-    // the input has passed the schema before a handler runs
-    handle: (context) => spec.handle(context as PublicContext<Static<S>>),
+    // the input has passed the schema, and a user operation has its user, before a handler runs
+    handle: (context) => spec.handle(context as C),
   }
 }
 
+/** An operation anybody may call. */
+export const publicOperation = <K extends OperationKey, S extends TSchema>(
+  key: K,
+  spec: Spec<K, S, PublicContext<Static<S>>>,
+): OperationDefinition => operation(key, false, spec)
+
 /** An operation of a logged-in user; without a live token it answers 1020. */
-export function userOperation<K extends OperationKey, S extends TSchema>(
+export const userOperation = <K extends OperationKey, S extends TSchema>(
   key: K,
   spec: Spec<K, S, UserContext<Static<S>>>,
-): OperationDefinition {
-  return {
-    key,
-    input: spec.input,
-    auth: true,
-    msg: spec.msg,
-    handle: (context) => spec.handle(context as UserContext<Static<S>>),
-  }
-}
+): OperationDefinition => operation(key, true, spec)

@@ -2,7 +2,7 @@ import type { Insertable } from 'kysely'
 import type { ProtectionNumbersTable } from '../db/schema.js'
 import { axbAreaCodes } from './area-codes.js'
 
-export const NUMBERS_PER_CITY_AND_SERVICE = 10
+const NUMBERS_PER_CITY_AND_SERVICE = 10
 
 /**
  * Free protection numbers for every AXB city, ten for the fixed service (1) and ten for

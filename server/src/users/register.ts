@@ -4,7 +4,7 @@ import type { UserRow } from '../auth/tokens.js'
 import { stamp } from '../clock.js'
 import type { Database } from '../db/schema.js'
 
-export const DEFAULT_AVATAR = '/icons/avatar.png'
+const DEFAULT_AVATAR = '/icons/avatar.png'
 
 /** Creates the account of a phone that logs in for the first time. */
 export async function registerUser(db: Kysely<Database>, now: Date, phone: string, inviterUuid: string | null): Promise<UserRow> {

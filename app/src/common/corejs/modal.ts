@@ -15,7 +15,7 @@ export interface ModalOptions {
   mode?: 'modal'
 }
 
-export const MODAL_ROUTE = '/pages/modal/index'
+const MODAL_ROUTE = '/pages/modal/index'
 
 export const modalDefaults = {
   title: '提示',

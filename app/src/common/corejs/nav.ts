@@ -1,5 +1,6 @@
 import type { OpenOptions, RouteOptions, ScreenEntry } from '@/platform/screens/types'
 import { platform } from '@/platform'
+import { isRecord } from './isRecord'
 
 export type ScreenArgs = Record<string, unknown>
 
@@ -7,17 +8,17 @@ export type ScreenArgs = Record<string, unknown>
 export type ScreenQuery = Record<string, unknown> & { query: ScreenArgs }
 
 /** The address of a route with its arguments as one JSON record in "query"; an empty record is sent too. */
-export function routeWithArgs(path: string, args: ScreenArgs = {}): string {
+function routeWithArgs(path: string, args: ScreenArgs = {}): string {
   return `${path}?query=${encodeURIComponent(JSON.stringify(args))}`
 }
 
 /** The arguments in a route's "query" option; an empty record when there are none or they cannot be read. */
-export function argsOf(options: RouteOptions): ScreenArgs {
+function argsOf(options: RouteOptions): ScreenArgs {
   const raw = options.query
   if (raw === undefined) return {}
   try {
     const parsed: unknown = JSON.parse(decodeURIComponent(raw))
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as ScreenArgs) : {}
+    return isRecord(parsed) ? parsed : {}
   } catch {
     return {}
   }

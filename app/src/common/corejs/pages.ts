@@ -23,5 +23,3 @@ const lazy = { ...screens, ...accountScreens, ...screenInComs }
 
 /** Every route with its screen, in the registry's order. */
 export const registry: RouteDefinition[] = routes.map((route) => withScreen(route, eager, lazy))
-
-export { isRoute, routePath } from './routes'

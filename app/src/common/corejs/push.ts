@@ -1,6 +1,6 @@
 import type { PushMessage, PushService } from '@/platform/definitions'
 import { platform } from '@/platform'
-import { nav, type ScreenArgs } from './nav'
+import { nav } from './nav'
 import { isRoute } from './routes'
 import { isRecord } from './isRecord'
 
@@ -23,7 +23,7 @@ export function handlePushMessage(message: PushMessage): void {
   if (!isRecord(payload) || payload.type !== 'nav.push') return
   const { url, query } = payload
   if (typeof url !== 'string' || !isRoute(url)) return
-  void nav.push(url.startsWith('/') ? url : `/${url}`, isRecord(query) ? (query as ScreenArgs) : {})
+  void nav.push(url.startsWith('/') ? url : `/${url}`, isRecord(query) ? query : {})
 }
 
 export const push = {

@@ -1,4 +1,5 @@
 import type { RouteDefinition } from '@/platform/screens/types'
+import { parseUrl } from '@/platform/screens/url'
 
 /** A route as the registry describes it, before its screen is attached. */
 export type RouteEntry = Omit<RouteDefinition, 'load'>
@@ -90,8 +91,7 @@ const byPath = new Map(routes.map((route) => [route.path, route]))
 
 /** The route path of an address: without its "?..." part, with the leading "/". */
 export function routePath(address: string): string {
-  const path = address.split('?', 1)[0] ?? ''
-  return path.startsWith('/') ? path : `/${path}`
+  return parseUrl(address).route
 }
 
 /** The route an address names (with or without the leading "/", any "?..." ignored). */

@@ -8,7 +8,7 @@ import { routes } from './routes'
 const Blank = defineComponent({ name: 'TestScreen', render: () => null })
 
 /** The registry's routes with empty screens: the real stack rules without any screen's code. */
-export const testRegistry: RouteDefinition[] = routes.map((route) => ({ ...route, load: () => Promise.resolve(Blank) }))
+const testRegistry: RouteDefinition[] = routes.map((route) => ({ ...route, load: () => Promise.resolve(Blank) }))
 
 /** A fresh memory phone in use, opened on the home tab, with the debug log kept off the test output. */
 export async function usePhone(): Promise<MemoryPlatform> {

@@ -13,7 +13,7 @@ export interface UserRecord extends Partial<Profile> {
   [field: string]: unknown
 }
 
-export const USERINFO_KEY = 'userinfo'
+const USERINFO_KEY = 'userinfo'
 
 
 /** The stored record, read afresh on every call; an empty record when nobody is logged in. */

@@ -1,15 +1,6 @@
-const parts = (version: string): number[] => version.split('.').map((part) => Number.parseInt(part, 10) || 0)
+import { compareVersions } from '@vexano/contract'
 
-/** Orders dotted versions number by number: 1.1.10 comes after 1.1.4, and 1.1 equals 1.1.0. */
-export function compareVersions(a: string, b: string): number {
-  const left = parts(a)
-  const right = parts(b)
-  for (let i = 0; i < Math.max(left.length, right.length); i += 1) {
-    const difference = (left[i] ?? 0) - (right[i] ?? 0)
-    if (difference !== 0) return Math.sign(difference)
-  }
-  return 0
-}
+export { compareVersions }
 
 /** Is `version` newer than the one the user chose to ignore? With none ignored, every version is. */
 export function isNewerThanIgnored(version: string, ignored: unknown): boolean {

@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { parseUrl } from '@/platform/screens/url'
 import { modalAddress } from '@/common/corejs/modal'
 import { modalPageOptions } from './options'
 
-/** The route options as the screen stack hands them over: split at the first "?", "&" and the first "=", still encoded. */
-function optionsOf(address: string): Record<string, string> {
-  const query = address.slice(address.indexOf('?') + 1)
-  return Object.fromEntries(
-    query.split('&').map((pair) => {
-      const at = pair.indexOf('=')
-      return [pair.slice(0, at), pair.slice(at + 1)]
-    }),
-  )
-}
+/** The route options exactly as the screen stack hands them over, still encoded. */
+const optionsOf = (address: string) => parseUrl(address).options
 
 describe('the modal page options', () => {
   it('reads back a content holding "&", "=", "?" and "%" whole', () => {

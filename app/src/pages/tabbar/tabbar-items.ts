@@ -1,8 +1,8 @@
+import { HOME_TAB, LOGIN_ROUTE } from '@/common/corejs/routes'
+
 /** The custom bottom bar of the two tab screens: "首页", the round call button, "我的". */
-export const homeRoute = '/pages/index/index'
-export const mineRoute = '/pages/wode-index'
-export const callsRoute = '/pages/dianhua/index'
-export const loginRoute = '/pages-wode/auth'
+const mineRoute = '/pages/wode-index'
+const callsRoute = '/pages/dianhua/index'
 
 export type TabItemKey = 'home' | 'call' | 'mine'
 
@@ -16,7 +16,7 @@ export interface TabItem {
 }
 
 export const tabItems: readonly TabItem[] = [
-  { key: 'home', label: '首页', tab: homeRoute, pictures: { normal: 'home_n.png', selected: 'home_y.png' } },
+  { key: 'home', label: '首页', tab: HOME_TAB, pictures: { normal: 'home_n.png', selected: 'home_y.png' } },
   { key: 'call', label: '打电话' },
   { key: 'mine', label: '我的', tab: mineRoute, pictures: { normal: 'my_n.png', selected: 'my_y.png' } },
 ]
@@ -26,5 +26,5 @@ export type TabAction = { kind: 'tab'; path: string } | { kind: 'push'; path: st
 /** The tabs switch freely (each tab shows its own logged-out state); the call button needs a login. */
 export function tabAction(item: TabItem, isLogin: boolean): TabAction {
   if (item.tab) return { kind: 'tab', path: item.tab }
-  return { kind: 'push', path: isLogin ? callsRoute : loginRoute }
+  return { kind: 'push', path: isLogin ? callsRoute : LOGIN_ROUTE }
 }

@@ -17,6 +17,7 @@
  * The system reports an Android phone with app "vexano" 1.1.4; change `system.systemInfo` / `system.app`.
  */
 import type { Platform } from '../definitions'
+import { canEmbed } from '../shared/canEmbed'
 import type { LiveScreenStack } from '../screens/createScreenStack'
 import type { RouteDefinition } from '../screens/types'
 import { createMemoryBus } from './bus'
@@ -42,7 +43,7 @@ import {
   type MemoryScanner,
   type MemoryShare,
 } from './media'
-import { createMemoryPayment, createMemoryWebView, type MemoryPayment } from './payment'
+import { createMemoryPayment, type MemoryPayment } from './payment'
 import { createRecord, type MemoryRecord } from './record'
 import { createMemoryScreens } from './screens'
 import { createMemoryStorage } from './storage'
@@ -94,7 +95,7 @@ export function createMemoryPlatform(options: { registry?: RouteDefinition[] } =
     scanner: createMemoryScanner(record),
     album: createMemoryAlbum(record),
     imagePicker: createMemoryImagePicker(record),
-    webView: createMemoryWebView(),
+    webView: { canEmbed },
     payment: createMemoryPayment(record),
     share: createMemoryShare(record),
     audio: createMemoryAudio(record),

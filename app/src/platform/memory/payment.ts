@@ -1,14 +1,9 @@
-import type { PaymentOutcome, PaymentService, WebViewService } from '../definitions'
-import { canEmbed } from '../shared/canEmbed'
+import type { PaymentOutcome, PaymentService } from '../definitions'
 import type { MemoryRecord } from './record'
 
 export interface MemoryPayment extends PaymentService {
   /** how the next payments end (default 'cancel') */
   outcome: PaymentOutcome
-}
-
-export function createMemoryWebView(): WebViewService {
-  return { canEmbed }
 }
 
 export function createMemoryPayment(record: MemoryRecord): MemoryPayment {

@@ -2,7 +2,7 @@ import { markRaw, ref, type Ref } from 'vue'
 import type { OpeningAnimation, RouteDefinition, RouteOptions, ScreenEntry } from './types'
 
 /** The app-wide title of a route that sets none. */
-export const DEFAULT_TITLE = 'Vexano'
+const DEFAULT_TITLE = 'Vexano'
 
 export interface Opening {
   /** 'slide-in-right' is the default for routes that name no animation */

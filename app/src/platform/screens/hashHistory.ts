@@ -66,9 +66,8 @@ export function bindHashHistory(stack: LiveScreenStack, win: HistoryWindow = win
   /** The route an address names, or the home route when it names none of the registry. */
   const routeOfHash = (hash: string) => {
     const url = hash.replace(/^#/, '')
-    const home = stack.registry[0]?.path ?? '/'
-    if (!url || !stack.find(parseUrl(url).route)) return home
-    return url.startsWith('/') ? url : `/${url}`
+    if (url && stack.find(url)) return parseUrl(url).fullPath
+    return stack.registry[0]?.path ?? '/'
   }
 
   const open = (how: 'push' | 'relaunch') => {

@@ -11,7 +11,7 @@ export {
 } from './lifecycle'
 export { createScreenStack, isLiveScreenStack, type LiveScreenStack, type StackState } from './createScreenStack'
 export { bindHashHistory } from './hashHistory'
-export { DEFAULT_TITLE, type ScrollEvent } from './LiveScreen'
+export type { ScrollEvent } from './LiveScreen'
 export { parseUrl } from './url'
 export { default as ScreenStackView } from './ScreenStackView.vue'
 export type * from './types'

@@ -1,19 +1,15 @@
 import type { HttpRequest } from '../definitions'
+import { headerValue } from '../shared/headerValue'
 
 const text = (value: unknown): string => (typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value))
 
 /** name=value pairs of a record; absent values are left out, nested records travel as JSON text. */
-export function formPairs(data: unknown): URLSearchParams {
+function formPairs(data: unknown): URLSearchParams {
   const pairs = new URLSearchParams()
   if (typeof data === 'object' && data !== null) {
     for (const [name, value] of Object.entries(data)) if (value !== undefined) pairs.append(name, value === null ? '' : text(value))
   }
   return pairs
-}
-
-export function headerValue(headers: Record<string, string>, name: string): string | undefined {
-  const wanted = name.toLowerCase()
-  return Object.entries(headers).find(([key]) => key.toLowerCase() === wanted)?.[1]
 }
 
 /** The fetch call a request stands for: GET carries its data as the query, other methods as a body encoded by Content-Type. */

@@ -1,5 +1,5 @@
 import type { HttpResponse, HttpService, HttpTask } from '../definitions'
-import { decodeBody, encodeRequest, headerValue } from './encodeRequest'
+import { decodeBody, encodeRequest } from './encodeRequest'
 
 const DOWNLOAD_TIMEOUT = 60000
 
@@ -59,7 +59,7 @@ export function createWebHttp(): HttpService {
       const { controller, done } = timed(DOWNLOAD_TIMEOUT)
       try {
         const answer = await fetch(url, { signal: controller.signal })
-        const total = Number(headerValue(headersOf(answer), 'content-length') ?? 0)
+        const total = Number(answer.headers.get('content-length') ?? 0)
         const reader = answer.body?.getReader()
         const chunks: BlobPart[] = []
         let received = 0

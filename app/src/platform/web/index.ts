@@ -1,4 +1,5 @@
 import type { Platform } from '../definitions'
+import { canEmbed } from '../shared/canEmbed'
 import { createEventBus } from '../shared/eventBus'
 import { createScreenStack, type LiveScreenStack } from '../screens/createScreenStack'
 import { bindHashHistory } from '../screens/hashHistory'
@@ -20,7 +21,6 @@ import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebUi } from './ui'
 import { createWebVibrate } from './vibrate'
-import { createWebViewService } from './webView'
 
 export interface WebPlatform extends Platform {
   screens: LiveScreenStack
@@ -29,13 +29,14 @@ export interface WebPlatform extends Platform {
 /** The browser build's platform; its screen stack opens at the route of the page's address (or the first route). */
 export function createWebPlatform(options: { registry: RouteDefinition[] }): WebPlatform {
   const storage = createWebStorage()
+  const ui = createWebUi()
   const screens = createScreenStack(options.registry)
   bindHashHistory(screens)
   return {
     screens,
     storage,
     http: createWebHttp(),
-    ui: createWebUi(),
+    ui,
     bus: createEventBus(),
     push: createWebPush(storage),
     network: createWebNetwork(),
@@ -44,12 +45,12 @@ export function createWebPlatform(options: { registry: RouteDefinition[] }): Web
     vibrate: createWebVibrate(),
     clipboard: createWebClipboard(),
     contacts: createWebContacts(),
-    permission: createWebPermission(),
-    scanner: createWebScanner(),
+    permission: createWebPermission(ui),
+    scanner: createWebScanner(ui),
     album: createWebAlbum(),
     imagePicker: createWebImagePicker(),
-    webView: createWebViewService(),
-    payment: createWebPayment(),
+    webView: { canEmbed },
+    payment: createWebPayment(ui),
     share: createWebShare(),
     audio: createWebAudio(),
   }

@@ -1,4 +1,4 @@
-import { showToast } from 'vant'
+import type { UiService } from '../definitions'
 import { decodeQr, decodeQrFile } from './decodeQr'
 import { pickFile } from './pickFile'
 
@@ -14,7 +14,7 @@ const buttonStyle =
 const NO_CAMERA = '无法使用摄像头，请从相册选择'
 
 /** A full-screen camera view that decodes QR codes from its frames, with "取消" and a picture from the album; null when cancelled. */
-export function scanWithCamera(): Promise<string | null> {
+export function scanWithCamera(ui: UiService): Promise<string | null> {
   return new Promise<string | null>((resolve) => {
     const overlay = element(
       'div',
@@ -61,7 +61,7 @@ export function scanWithCamera(): Promise<string | null> {
       const file = await pickFile('image/*')
       if (!file || finished) return
       const text = await decodeQrFile(file).catch(() => null)
-      if (text === null) showToast('未识别到二维码')
+      if (text === null) ui.showToast({ title: '未识别到二维码', icon: 'none' })
       else finish(text)
     })
 

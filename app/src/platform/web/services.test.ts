@@ -89,7 +89,7 @@ describe('the web payment sheet', () => {
 
   it('says it is simulated and reports the choice', async () => {
     vant.showConfirmDialog.mockResolvedValueOnce('confirm').mockRejectedValueOnce('cancel')
-    const payment = createWebPayment()
+    const payment = createWebPayment(createWebUi())
     expect(await payment.wechatPay({ total_fee: 100 })).toBe('success')
     expect(await payment.wechatPay({})).toBe('cancel')
     const [first] = vant.showConfirmDialog.mock.calls[0] as [{ title: string; message: string; confirmButtonText: string }]

@@ -1,5 +1,6 @@
+import { compareVersions } from '@vexano/contract'
 import { Type } from 'typebox'
-import { compareVersions, DOTTED_VERSION } from '../../services/versions.js'
+import { DOTTED_VERSION } from '../../services/versions.js'
 import { publicOperation } from '../operation.js'
 
 /** The update check: status 2 with the published version when it is newer than the running one, else 1. */

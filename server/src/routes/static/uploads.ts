@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import { refused, unknownPath } from '../../envelope.js'
 import type { ServerDeps } from '../../deps.js'
 import { readUpload } from '../../services/uploads.js'
 
@@ -10,7 +9,7 @@ export function registerUploads(app: FastifyInstance, { db }: ServerDeps): void 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const [, id, extension] = uploadName.exec(request.params.name) ?? []
     const upload = id === undefined ? undefined : await readUpload(db, id)
-    if (!upload || upload.extension !== extension) return reply.send(refused(unknownPath()))
+    if (!upload || upload.extension !== extension) return reply.callNotFound()
     return reply
       .type(upload.contentType)
       .header('cache-control', 'public, max-age=31536000, immutable')

@@ -5,9 +5,9 @@ import { MINUTE, SECOND, stamp } from '../../clock.js'
 import type { Database } from '../../db/schema.js'
 import { Refusal } from '../../envelope.js'
 
-export const CODE_LIFETIME = 5 * MINUTE
-export const RESEND_AFTER = 60 * SECOND
-export const MAX_WRONG_TRIES = 5
+const CODE_LIFETIME = 5 * MINUTE
+const RESEND_AFTER = 60 * SECOND
+const MAX_WRONG_TRIES = 5
 
 const hashCode = (phone: string, code: string): string => createHash('sha256').update(`${phone}:${code}`).digest('hex')
 

@@ -26,7 +26,7 @@ export type Https = RequestClient<Envelope> &
     hiddenLoading: typeof hiddenLoading
   }
 
-export function createHttps(): Https {
+function createHttps(): Https {
   const client = new RequestClient<Envelope>({
     baseUrl: `${config.HTTPS_BASE_URL}/api/`,
     showLoading: false,

@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import type { RequestConfig } from './types'
 
 /** Writes show "正在请求" unless told not to; other methods only when asked. */
-export function wantsLoading(config: Pick<RequestConfig, 'method' | 'showLoading' | 'hideLoading'>): boolean {
+function wantsLoading(config: Pick<RequestConfig, 'method' | 'showLoading' | 'hideLoading'>): boolean {
   return config.showLoading === true || (config.method === 'POST' && config.hideLoading !== true)
 }
 

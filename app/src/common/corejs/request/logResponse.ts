@@ -1,4 +1,5 @@
 import type { HttpResponse } from '@/platform/definitions'
+import { headerValue } from '@/platform/shared/headerValue'
 import { maskSecrets } from './mask'
 import type { RequestConfig } from './types'
 
@@ -6,8 +7,7 @@ const json = (value: unknown): string => JSON.stringify(value) ?? String(value)
 
 /** Writes one answer to the developer console, secrets masked; the bearer token never appears. */
 export function logResponse(response: HttpResponse, config: RequestConfig): void {
-  const header = (name: string): string =>
-    Object.entries(config.header).find(([key]) => key.toLowerCase() === name)?.[1] ?? ''
+  const header = (name: string): string => headerValue(config.header, name) ?? ''
   const lines = [
     '-'.repeat(68),
     `@请求地址：${config.url}`,

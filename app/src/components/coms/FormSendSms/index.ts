@@ -1,2 +1,2 @@
 export { default } from './FormSendSms.vue'
-export { defaultSeconds, type SendFunction, type SendResult } from './countdown'
+export type { SendFunction, SendResult } from './countdown'
