@@ -41,22 +41,6 @@ export interface Profile {
   set_password: boolean
 }
 
-export interface SmsCodeRequest {
-  phone: string
-}
-
-export interface LoginRequest {
-  phone: string
-  code: string
-  xieyi: boolean | string
-  /** invitation code: the inviter's account number; sent in registration mode only */
-  invite?: string
-}
-
-export interface LoginAnswer {
-  token: string
-}
-
 /** What the development outbox answers for a phone: the latest code sent to it. */
 export interface SmsOutboxEntry {
   phone: string

@@ -1,4 +1,4 @@
-import type { LoginAnswer, LoginRequest, Profile, SmsCodeRequest } from './account.js'
+import type { Profile } from './account.js'
 import type {
   AcceptInfo,
   AcceptListEntry,
@@ -11,14 +11,11 @@ import type {
   VersionRequest,
 } from './content.js'
 import type { OperationKey } from './operations.js'
+import type { AccountApi } from './schemas/account.js'
 
 export type Params = Record<string, unknown>
 
-/** What an operation sends and what its answer's `data` holds, for the operations typed so far. */
-export interface Api {
-  'common.userGetSmsCode': { request: SmsCodeRequest; answer: null }
-  'common.sendSms': { request: SmsCodeRequest; answer: null }
-  'common.userAppLogin': { request: LoginRequest; answer: LoginAnswer }
+interface CommonApi {
   'common.userInfo': { request: Params; answer: Profile }
   'common.acceptInfo': { request: { type: AcceptType | number }; answer: AcceptInfo }
   'common.userXieyi': { request: Params; answer: AcceptListEntry[] }
@@ -28,6 +25,12 @@ export interface Api {
   /** multipart: the picture travels as the part "file" */
   'common.upload': { request: Params; answer: UploadAnswer }
 }
+
+/**
+ * What each operation sends and what its answer's `data` holds: one fragment per area, each
+ * derived from that area's schemas in `schemas/`.
+ */
+export interface Api extends CommonApi, AccountApi {}
 
 export type RequestOf<K extends OperationKey> = K extends keyof Api ? Api[K]['request'] : Params
 export type AnswerOf<K extends OperationKey> = K extends keyof Api ? Api[K]['answer'] : unknown

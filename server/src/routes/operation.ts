@@ -20,6 +20,8 @@ export interface OperationDefinition {
   key: OperationKey
   /** the query of a GET, the body of a POST */
   input?: TSchema
+  /** the answer's `data`; only the fields it declares are sent */
+  answer?: TSchema
   auth: boolean
   /** the success message; "ok" when not given */
   msg?: string
@@ -28,6 +30,7 @@ export interface OperationDefinition {
 
 interface Spec<K extends OperationKey, S extends TSchema, C> {
   input?: S
+  answer?: TSchema
   msg?: string
   handle(context: C): Promise<AnswerOf<K>>
 }
@@ -40,6 +43,7 @@ function operation<K extends OperationKey, S extends TSchema, C extends PublicCo
   return {
     key,
     input: spec.input,
+    answer: spec.answer,
     auth,
     msg: spec.msg,
     // the input has passed the schema, and a user operation has its user, before a handler runs

@@ -1,5 +1,6 @@
 import { operationKey, operations } from '@vexano/contract'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify'
+import { Type } from 'typebox'
 import { userOfAuthorization, type UserRow } from '../auth/tokens.js'
 import type { ServerDeps } from '../deps.js'
 import { notOpenYet, ok } from '../envelope.js'
@@ -42,7 +43,7 @@ export function registerOperations(app: FastifyInstance, deps: ServerDeps, defin
     app.route({
       method: operation.method,
       url,
-      schema: definition.input ? { [part]: definition.input } : {},
+      schema: schemaOf(definition, part),
       // before the body is read or validated: a stranger learns nothing about the input rules
       ...(definition.auth && {
         onRequest: async (request: FastifyRequest) => {
@@ -57,6 +58,16 @@ export function registerOperations(app: FastifyInstance, deps: ServerDeps, defin
       },
     })
   }
+}
+
+function schemaOf(definition: OperationDefinition, part: 'querystring' | 'body'): FastifySchema {
+  const schema: FastifySchema = definition.input ? { [part]: definition.input } : {}
+  if (definition.answer) {
+    // refusals leave through the same status with `data` null
+    const data = Type.Union([definition.answer, Type.Null()])
+    schema.response = { 200: Type.Object({ code: Type.Number(), msg: Type.String(), data }) }
+  }
+  return schema
 }
 
 function signedIn(request: FastifyRequest): UserRow {

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { integerField } from '../fields.js'
+import { integerField } from '@vexano/contract'
 import { publicOperation } from '../operation.js'
 
 /** 1 home screen, 2 partner home, 3 QR landing screens */

@@ -1,24 +1,16 @@
-import { Code } from '@vexano/contract'
+import { Code, LoginAnswer, LoginInput } from '@vexano/contract'
 import type { Kysely } from 'kysely'
-import { Type } from 'typebox'
 import { issueToken } from '../../auth/tokens.js'
 import type { Database } from '../../db/schema.js'
 import { Refusal } from '../../envelope.js'
 import { consumeCode } from '../../services/sms/codes.js'
 import { registerUser } from '../../users/register.js'
-import { phoneField, smsCodeField } from '../fields.js'
 import { publicOperation } from '../operation.js'
-
-const LoginInput = Type.Object({
-  phone: phoneField,
-  code: smsCodeField,
-  xieyi: Type.Boolean({ title: '协议勾选' }),
-  invite: Type.Optional(Type.String({ title: '邀请码', maxLength: 20, pattern: '^\\d*$' })),
-})
 
 /** Logs in by SMS code; the first login of a phone registers it, linked to its inviter when the code names one. */
 export const userAppLogin = publicOperation('common.userAppLogin', {
   input: LoginInput,
+  answer: LoginAnswer,
   msg: '登录成功',
   async handle({ input, deps: { db, clock } }) {
     if (!input.xieyi) throw new Refusal(Code.refused, '请先阅读并同意服务协议和隐私协议')

@@ -1,7 +1,7 @@
 import { Code } from '@vexano/contract'
 import { Type } from 'typebox'
 import { Refusal } from '../../envelope.js'
-import { integerField } from '../fields.js'
+import { integerField } from '@vexano/contract'
 import { publicOperation } from '../operation.js'
 
 /** One agreement or notice text; the logged-out screens show them too. */

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { ok, Refusal } from '../../envelope.js'
 import type { SmsOutbox } from '../../services/sms/gateway.js'
-import { phoneField } from '../fields.js'
+import { phoneField } from '@vexano/contract'
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
