@@ -11,5 +11,5 @@ export const smsCodeField = Type.String({ title: '验证码', maxLength: 6, patt
  * A whole number of a query or form. `finite` is a keyword of the server's validator: its
  * type coercion turns a digit string of some 400 digits into Infinity and then skips `maximum`.
  */
-export const integerField = (title: string, minimum: number, maximum: number) =>
-  Type.Integer({ title, minimum, maximum, finite: true })
+export const integerField = (title: string, minimum: number, maximum: number, options: { default?: number } = {}) =>
+  Type.Integer({ title, minimum, maximum, finite: true, ...options })
