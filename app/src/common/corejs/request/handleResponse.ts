@@ -8,6 +8,7 @@ import { hiddenLoading } from './loading'
 import { logResponse } from './logResponse'
 import type { RequestConfig } from './types'
 import { isRecord } from '../isRecord'
+import { RequestFailure } from './failure'
 
 const AX_HOME = '/pages/yinsihao/ax-index'
 const AXB_HOME = '/pages/yinsihao/axb-index'
@@ -15,6 +16,9 @@ const AXB_HOME = '/pages/yinsihao/axb-index'
 /** The caller's continuation never runs: the user has been told, or taken elsewhere. */
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined)
 
+/** A caller that asked to hear of failures is rejected; every other caller never resumes. */
+const unsettled = <T>(config: RequestConfig, failure: RequestFailure): Promise<T> =>
+  config.rejectOnFailure ? Promise.reject(failure) : never()
 
 const isCode = (code: unknown, expected: number): boolean => String(code) === String(expected)
 
@@ -42,8 +46,8 @@ function showRefusal(envelope: Envelope, config: RequestConfig): void {
 
 /**
  * Turns an answer into the caller's outcome: the envelope on code 200; on a refusal the message
- * is shown here and the caller never resumes; on 1020 the login is dropped and the app restarts
- * at the login screen; a request that got no body at all is rejected.
+ * is shown here and the caller never resumes (or is rejected, when it asked to be); on 1020 the
+ * login is dropped and the app restarts at the login screen; a request that got no body at all is rejected.
  */
 export function handleResponse(response: HttpResponse, config: RequestConfig): Promise<Envelope> {
   if (appConfig.debug) logResponse(response, config)
@@ -52,7 +56,7 @@ export function handleResponse(response: HttpResponse, config: RequestConfig): P
   if (body === undefined || body === null) {
     return Promise.reject(new Error(response.errMsg ?? 'request failed'))
   }
-  if (!isRecord(body)) return never()
+  if (!isRecord(body)) return unsettled(config, new RequestFailure('no envelope in the answer'))
   if (body.code === Code.ok) return Promise.resolve(body as unknown as Envelope)
   if (body.code === Code.loginExpired) {
     void login.logout()
@@ -63,5 +67,5 @@ export function handleResponse(response: HttpResponse, config: RequestConfig): P
   // Every refusal reaches the caller's handler, so a waiting control can recover even when nothing is shown.
   config.handleError?.(envelope)
   if (envelope.msg !== '' && envelope.msg !== 'ok') showRefusal(envelope, config)
-  return never()
+  return unsettled(config, new RequestFailure(envelope.msg, envelope))
 }

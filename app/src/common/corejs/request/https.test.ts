@@ -7,6 +7,7 @@ import { config } from '../config'
 import { user } from '../user'
 import { outcomeOf, settle, usePhone } from '../testPhone'
 import { https } from './https'
+import { RequestFailure } from './failure'
 
 let phone: MemoryPlatform
 
@@ -176,6 +177,24 @@ describe('the request client outcomes', () => {
     const handleError = vi.fn()
     await outcomeOf(https.common.userGetSmsCode({ phone: '13800000000' }, { handleError }))
     expect(handleError).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['a refusal, after its message', envelope(500, '服务繁忙'), ['服务繁忙'], { code: 500, msg: '服务繁忙', data: null }],
+    ['a silent refusal', envelope(500, 'ok'), [], { code: 500, msg: 'ok', data: null }],
+    ['a body that is no envelope', { statusCode: 502, data: '<html>Bad Gateway</html>' }, [], undefined],
+  ])('rejects %s when the caller asked to hear of failures', async (_name, answer, toasts, refused) => {
+    phone.http.respond(() => answer)
+    const call = https.common.userInfo({}, { rejectOnFailure: true })
+    const failure: unknown = await call.catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(RequestFailure)
+    expect((failure as RequestFailure).envelope).toEqual(refused)
+    expect(phone.record.toasts.map((toast) => toast.title)).toEqual(toasts)
+  })
+
+  it('keeps the login-expired relaunch unsettled even for a caller that hears of failures', async () => {
+    phone.http.respond(() => envelope(1020, '登录已失效'))
+    expect(await outcomeOf(https.common.userInfo({}, { rejectOnFailure: true }))).toBe('pending')
   })
 })
 

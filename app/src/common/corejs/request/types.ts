@@ -26,13 +26,15 @@ export interface RequestConfig {
   msgShowMode?: MsgShowMode
   /** called with a refused envelope before its message is shown */
   handleError?: HandleError
+  /** a refusal or an answer that is no envelope rejects the call (with a `RequestFailure`) instead of leaving it unsettled */
+  rejectOnFailure?: boolean
 }
 
 /** A client's own settings, laid over the class defaults. */
-export type ClientConfig = Partial<Omit<RequestConfig, 'url' | 'handleError'>>
+export type ClientConfig = Partial<Omit<RequestConfig, 'url' | 'handleError' | 'rejectOnFailure'>>
 
 /** What one call adds to the client's settings, for that call only. */
 export type RequestOptions = Partial<RequestConfig>
 
 /** What a caller of a catalogue operation may add. */
-export type CallOptions = Pick<RequestOptions, 'handleError' | 'showLoading' | 'hideLoading' | 'msgShowMode'>
+export type CallOptions = Pick<RequestOptions, 'handleError' | 'rejectOnFailure' | 'showLoading' | 'hideLoading' | 'msgShowMode'>
