@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { currentRoute, loginAsNewUser, openApp, scrollBy, see, shown, text, waitForRoute } from '../src/app'
+import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { modalAnswer, openAppModal, waitForModalAnswer } from '../src/frame-hook'
 import { useSession } from '../src/session'
@@ -27,6 +28,7 @@ describe('the app frame in a phone-sized browser', () => {
     await see(page, '尊敬的用户，你好！')
 
     await screenshot(page, 'home-logged-in')
+    await expectAccessible(page)
 
     await text(page, '通话设置').click()
     await page.waitForSelector('section[data-route="/pages/dianhua/shezhi"].vx-open-slide-in-right', { state: 'attached' })
@@ -54,6 +56,7 @@ describe('the app frame in a phone-sized browser', () => {
     // transparent: the home screen shows through the dimmed overlay
     expect(await text(page, '尊敬的用户，你好！').isVisible()).toBe(true)
     await screenshot(page, 'app-modal')
+    await expectAccessible(page)
 
     // the system back action leaves the modal open
     await page.goBack()

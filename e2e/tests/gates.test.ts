@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { currentRoute, openApp, see, shown, swipeLeft, text, waitForRoute } from '../src/app'
+import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { useSession } from '../src/session'
 
@@ -19,6 +20,7 @@ describe('logged out', () => {
       await see(page, label)
     }
     await screenshot(page, 'home-logged-out')
+    await expectAccessible(page)
   })
 
   it('"打电话" leads to the login screen', async () => {
@@ -60,6 +62,7 @@ describe('logged out', () => {
     await see(page, '登录/注册')
     await see(page, '点击去授权登录')
     await screenshot(page, 'mine-logged-out')
+    await expectAccessible(page)
     for (const row of ['账户余额', '合伙人收益', '设置']) {
       await text(page, row).click()
       await waitForRoute(page, '/pages-wode/auth')

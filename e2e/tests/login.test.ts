@@ -14,6 +14,7 @@ import {
   waitForRoute,
   watchApi,
 } from '../src/app'
+import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { freshPhone } from '../src/outbox'
 import { useSession } from '../src/session'
@@ -27,6 +28,7 @@ describe('SMS login', () => {
     await openApp(page, session.server.url, '/pages-wode/auth')
     await see(page, '欢迎登录')
     await screenshot(page, 'login')
+    await expectAccessible(page)
 
     const phone = freshPhone()
     await fillLogin(page, session.server.url, phone)
@@ -42,6 +44,7 @@ describe('SMS login', () => {
     expect(profile?.headers.authorization).toMatch(/^Bearer \S+/)
     expect(await storedUserinfo(page)).toMatchObject({ phone })
     await screenshot(page, 'mine-logged-in')
+    await expectAccessible(page)
   })
 
   it.each([
@@ -95,6 +98,7 @@ describe('SMS login', () => {
     await fillLogin(page, session.server.url, phone)
     await tickAgreement(page)
     await screenshot(page, 'register')
+    await expectAccessible(page)
     await tapLogin(page)
     await waitForRoute(page, '/pages/wode-index')
 

@@ -1,10 +1,12 @@
 import { Migrator, type Kysely, type Migration } from 'kysely'
 import type { Database } from './schema.js'
 import * as core from './migrations/001-core.js'
+import * as wallet from './migrations/030-wallet.js'
 
 /** In order; a migration once released is never edited, a change gets a new one. */
 const migrations: Record<string, Migration> = {
   '001-core': core,
+  '030-wallet': wallet,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

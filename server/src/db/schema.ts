@@ -3,7 +3,9 @@
  * compare), flags are 0/1 integers and money is integer fen, so the same schema serves
  * SQLite and PostgreSQL.
  */
-export interface Database {
+import type { WalletTables } from './tables/wallet.js'
+
+export interface Database extends WalletTables {
   users: UsersTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable

@@ -22,9 +22,9 @@ export const modalDefaults = {
   content: '自定义内容',
   align: 'center',
   cancelText: '取消',
-  cancelColor: '#8F8F8F',
+  cancelColor: '#757575',
   confirmText: '确定',
-  confirmColor: '#007AFF',
+  confirmColor: '#0070EB',
   showCancel: true,
   mode: 'modal',
 } as const satisfies ModalOptions

@@ -20,9 +20,9 @@ describe('the modal page options', () => {
       content: '',
       align: 'center',
       cancelText: '取消',
-      cancelColor: '#8F8F8F',
+      cancelColor: '#757575',
       confirmText: '确定',
-      confirmColor: '#007AFF',
+      confirmColor: '#0070EB',
       showCancel: true,
       mode: 'modal',
     })

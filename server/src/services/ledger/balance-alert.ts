@@ -1,0 +1,80 @@
+import type { Kysely, Transaction } from 'kysely'
+import { stamp } from '../../clock.js'
+import type { Database } from '../../db/schema.js'
+import { yuanText } from './money.js'
+import { ensureWallet } from './wallet.js'
+
+/** A call balance that has just fallen below the user's alert amount. */
+export interface BalanceAlert {
+  phone: string
+  balanceFen: number
+  alertFen: number
+}
+
+/** Delivers the low-balance notice; a real SMS provider replaces the sandbox by configuration. */
+export interface BalanceAlertSms {
+  send(phone: string, text: string): Promise<void>
+}
+
+/** The sandbox: prints the notice on the server's console instead of sending it. */
+export function consoleAlertSms(print: (line: string) => void = console.log): BalanceAlertSms {
+  return {
+    async send(phone, text) {
+      print(`[短信·沙箱] ${phone}：${text}`)
+    },
+  }
+}
+
+export const balanceAlertText = (alert: BalanceAlert): string =>
+  `您的话费余额为${yuanText(alert.balanceFen)}元，已低于预警金额${yuanText(alert.alertFen)}元，请及时充值。`
+
+/** Sends a notice returned by a debit; call it after the transaction has committed. */
+export async function deliverBalanceAlert(sms: BalanceAlertSms, alert: BalanceAlert | null): Promise<void> {
+  if (alert) await sms.send(alert.phone, balanceAlertText(alert))
+}
+
+/**
+ * Disarms the alert when the balance is below it: of all debits that cross, only the one
+ * whose statement disarms it sends the notice, once per crossing.
+ */
+export async function crossedAlert(trx: Transaction<Database>, userUuid: string): Promise<BalanceAlert | null> {
+  const row = await trx
+    .updateTable('wallets')
+    .set({ alert_armed: 0 })
+    .where('user_uuid', '=', userUuid)
+    .where('alert_armed', '=', 1)
+    .where('alert_fen', '>', 0)
+    .where((eb) => eb('phone_fen', '<', eb.ref('alert_fen')))
+    .returning(['phone_fen', 'alert_fen'])
+    .executeTakeFirst()
+  if (!row) return null
+  const user = await trx.selectFrom('users').select('phone').where('uuid', '=', userUuid).executeTakeFirstOrThrow()
+  return { phone: user.phone, balanceFen: Number(row.phone_fen), alertFen: Number(row.alert_fen) }
+}
+
+/** Arms the alert again once the balance is back at or above the alert amount. */
+export async function rearmAlert(trx: Transaction<Database>, userUuid: string): Promise<void> {
+  await trx
+    .updateTable('wallets')
+    .set({ alert_armed: 1 })
+    .where('user_uuid', '=', userUuid)
+    .where('alert_armed', '=', 0)
+    .where((eb) => eb('phone_fen', '>=', eb.ref('alert_fen')))
+    .execute()
+}
+
+/** Stores the alert amount (0 = none); armed only when the balance is not already below it. */
+export async function setAlertAmount(db: Kysely<Database>, userUuid: string, alertFen: number, now: Date): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await ensureWallet(trx, userUuid, now)
+    await trx
+      .updateTable('wallets')
+      .set((eb) => ({
+        alert_fen: alertFen,
+        alert_armed: eb.case().when('phone_fen', '>=', alertFen).then(1).else(0).end(),
+        updated_at: stamp(now),
+      }))
+      .where('user_uuid', '=', userUuid)
+      .execute()
+  })
+}

@@ -1,0 +1,18 @@
+/**
+ * The wallet's ledger: call balance, set-meal credit and allowances in integer fen. Every
+ * function that moves money takes the caller's transaction, so the movement, its ledger row
+ * and the caller's own rows commit together.
+ */
+export { credit, debit, type CallDetail, type Moved, type Movement, type WalletGuard } from './movements.js'
+export { chargeCall, type CallCharge, type Charged } from './call-charge.js'
+export {
+  balanceAlertText,
+  consoleAlertSms,
+  deliverBalanceAlert,
+  setAlertAmount,
+  type BalanceAlert,
+  type BalanceAlertSms,
+} from './balance-alert.js'
+export { ensureWallet, lockWallet, readWallet, type WalletRow } from './wallet.js'
+export { ledgerKindNames, type LedgerAccount, type LedgerKind } from './kinds.js'
+export { fenOfYuanText, yuanText } from './money.js'
