@@ -1,10 +1,14 @@
+import { spawn } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/connect.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { seedDatabase } from '../src/seed/index.js'
+import { openSeededTestDatabase, openTestDatabase } from './support/test-database.js'
 
 const counts = async (db: ReturnType<typeof openDatabase>) => ({
   texts: (await db.selectFrom('accept_texts').select('type').execute()).length,
@@ -12,6 +16,13 @@ const counts = async (db: ReturnType<typeof openDatabase>) => ({
   numbers: (await db.selectFrom('protection_numbers').select('number').execute()).length,
   meals: (await db.selectFrom('set_meals').select('id').execute()).length,
 })
+
+const instanceScript = fileURLToPath(new URL('./support/start-instance.ts', import.meta.url))
+const startInstance = (url: string) =>
+  new Promise<number | null>((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', instanceScript, url], { stdio: ['ignore', 'ignore', 'inherit'] })
+    child.once('exit', (code) => resolve(code))
+  })
 
 describe('the database', () => {
   it('is created with its folder on first start, migrated and seeded once across restarts', async () => {
@@ -32,16 +43,42 @@ describe('the database', () => {
     await again.destroy()
   })
 
-  it('refuses a PostgreSQL address with a clear message until that dialect is built', () => {
-    expect(() => openDatabase('postgres://vexano@db/vexano')).toThrow(/PostgreSQL/)
+  it('is migrated and seeded once when several instances start on it together', async () => {
+    const shared = await openTestDatabase()
+    const url = shared.url === ':memory:' ? join(mkdtempSync(join(tmpdir(), 'vexano-db-')), 'vexano.db') : shared.url
+    try {
+      const exits = await Promise.all([1, 2, 3, 4].map(() => startInstance(url)))
+      expect(exits).toEqual([0, 0, 0, 0])
+      const db = shared.url === ':memory:' ? openDatabase(url) : shared.db
+      const seeded = await counts(db)
+      expect(seeded.texts).toBeGreaterThan(0)
+      expect(seeded.meals).toBeGreaterThan(0)
+      if (db !== shared.db) await db.destroy()
+    } finally {
+      await shared.drop()
+    }
+  })
+
+  it('answers counts and sums as numbers', async () => {
+    const { db, drop } = await openSeededTestDatabase()
+    try {
+      const row = await db
+        .selectFrom('set_meals')
+        .select((eb) => [eb.fn.countAll<number>().as('meals'), eb.fn.sum<number>('months').as('months')])
+        .executeTakeFirstOrThrow()
+      expect(row).toEqual({ meals: expect.any(Number), months: expect.any(Number) })
+      expect(row.meals).toBeGreaterThan(0)
+      const none = await sql<{ n: number }>`select count(*) as n from users`.execute(db)
+      expect(none.rows).toEqual([{ n: 0 }])
+    } finally {
+      await drop()
+    }
   })
 })
 
 describe('the seed', () => {
   it('holds the mainland provinces with their cities, each city under its province', async () => {
-    const db = openDatabase(':memory:')
-    await migrateToLatest(db)
-    await seedDatabase(db)
+    const { db, drop } = await openSeededTestDatabase()
     const provinces = await db.selectFrom('areas').select(['code', 'name']).where('parent_code', 'is', null).execute()
     expect(provinces).toHaveLength(31)
     expect(provinces).toContainEqual({ code: '440000', name: '广东省' })
@@ -55,13 +92,11 @@ describe('the seed', () => {
       .where('province.code', 'is', null)
       .execute()
     expect(orphans).toEqual([])
-    await db.destroy()
+    await drop()
   })
 
   it('gives every city with random numbers a telephone area code and a pool of free numbers of both services', async () => {
-    const db = openDatabase(':memory:')
-    await migrateToLatest(db)
-    await seedDatabase(db)
+    const { db, drop } = await openSeededTestDatabase()
     const axbCities = await db.selectFrom('areas').select(['code', 'phone_code']).where('phone_code', 'is not', null).execute()
     expect(axbCities.length).toBeGreaterThan(30)
     for (const city of axbCities) {
@@ -71,6 +106,6 @@ describe('the seed', () => {
       expect(pool.filter((entry) => entry.service_type === 2 && entry.status === 0)).toHaveLength(10)
       for (const entry of pool) expect(entry.number).toMatch(/^1\d{10}$/)
     }
-    await db.destroy()
+    await drop()
   })
 })

@@ -1,14 +1,41 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect } from 'kysely'
+import pg from 'pg'
 import type { Database } from './schema.js'
+import { SharedSqliteDialect } from './sqlite-dialect.js'
 
-/** Opens the database named by DATABASE_URL: an SQLite file path, or ":memory:" for tests. */
+export const isPostgresUrl = (url: string): boolean => /^postgres(ql)?:\/\//i.test(url)
+
+/**
+ * Opens the database named by DATABASE_URL: a "postgres://" address, an SQLite file path,
+ * or ":memory:" for a throw-away SQLite database.
+ */
 export function openDatabase(url: string): Kysely<Database> {
-  if (/^postgres(ql)?:\/\//i.test(url)) {
-    throw new Error('DATABASE_URL: PostgreSQL is not supported by this build yet; give an SQLite file path')
-  }
+  return new Kysely<Database>({ dialect: isPostgresUrl(url) ? postgresDialect(url) : sqliteDialect(url) })
+}
+
+// int8 is what PostgreSQL answers for count(*) and sum(integer); SQLite answers a number, so both do
+const INT8 = 20
+const wholeNumber = (text: string): number => {
+  const value = Number(text)
+  if (!Number.isSafeInteger(value)) throw new Error(`database integer ${text} is beyond the safe range`)
+  return value
+}
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 ? wholeNumber : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+}
+
+function postgresDialect(url: string): PostgresDialect {
+  const pool = new pg.Pool({ connectionString: url, max: 10, types })
+  // an idle connection dropped by the database must not bring the server down; the next query reconnects
+  pool.on('error', () => undefined)
+  return new PostgresDialect({ pool })
+}
+
+function sqliteDialect(url: string): SharedSqliteDialect {
   if (url !== ':memory:') mkdirSync(dirname(url), { recursive: true })
   const sqlite = new SQLite(url)
   sqlite.pragma('foreign_keys = ON')
@@ -17,5 +44,5 @@ export function openDatabase(url: string): Kysely<Database> {
     // several instances may share one file; wait for a lock instead of failing at once
     sqlite.pragma('busy_timeout = 5000')
   }
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new SharedSqliteDialect({ database: sqlite })
 }

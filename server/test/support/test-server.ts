@@ -3,12 +3,12 @@ import type { InjectOptions } from 'fastify'
 import type { Kysely } from 'kysely'
 import { buildServer, type BuildOptions } from '../../src/app.js'
 import { readConfig, type ServerConfig } from '../../src/config.js'
-import { openDatabase } from '../../src/db/connect.js'
-import { migrateToLatest } from '../../src/db/migrate.js'
 import type { Database } from '../../src/db/schema.js'
-import { seedDatabase } from '../../src/seed/index.js'
 import { consoleGateway } from '../../src/services/sms/console-gateway.js'
 import type { SmsGateway } from '../../src/services/sms/gateway.js'
+import { recordCallEnd } from '../../src/services/telephony/end-call.js'
+import { sandboxTelephony } from '../../src/services/telephony/sandbox.js'
+import { openSeededTestDatabase } from './test-database.js'
 
 export interface TestServerOptions {
   config?: Partial<ServerConfig>
@@ -17,17 +17,21 @@ export interface TestServerOptions {
   build?: BuildOptions
 }
 
-/** A server on a fresh in-memory database with a clock the test moves by hand. */
+/**
+ * A server on a fresh database of its own (in-memory SQLite, or PostgreSQL when
+ * TEST_DATABASE_URL names one) with a clock the test moves by hand.
+ */
 export async function testServer(options: TestServerOptions = {}) {
-  const db = openDatabase(':memory:')
-  await migrateToLatest(db)
-  await seedDatabase(db)
+  const database = await openSeededTestDatabase()
+  const { db } = database
   let now = new Date('2025-03-01T08:00:00.000Z')
   const clock = () => now
   const printed: string[] = []
   const sms = options.sms?.(db) ?? consoleGateway(db, clock, (line) => printed.push(line))
   const config: ServerConfig = { ...readConfig({}), appDist: '/nonexistent/app/dist', ...options.config }
-  const app = await buildServer({ db, config, clock, sms }, options.build)
+  // calls end only when a test says so
+  const telephony = sandboxTelephony({ autoEndAfterMs: null, report: (end) => recordCallEnd(db, clock, end) })
+  const app = await buildServer({ db, config, clock, sms, telephony }, options.build)
 
   const call = async <T = unknown>(request: InjectOptions): Promise<Envelope<T>> => {
     const response = await app.inject(request)
@@ -40,6 +44,7 @@ export async function testServer(options: TestServerOptions = {}) {
     app,
     db,
     printed,
+    telephony,
     advance(ms: number) {
       now = new Date(now.getTime() + ms)
     },
@@ -66,7 +71,7 @@ export async function testServer(options: TestServerOptions = {}) {
     },
     async close() {
       await app.close()
-      await db.destroy()
+      await database.drop()
     },
   }
   return server

@@ -1,0 +1,62 @@
+import { randomBytes } from 'node:crypto'
+import { Kysely, sql } from 'kysely'
+import { isPostgresUrl, openDatabase } from '../../src/db/connect.js'
+import { migrateToLatest } from '../../src/db/migrate.js'
+import type { Database } from '../../src/db/schema.js'
+import { seedDatabase } from '../../src/seed/index.js'
+
+export interface TestDatabase {
+  db: Kysely<Database>
+  /** the address another instance would open to share this database */
+  url: string
+  /** closes the connections and removes the database */
+  drop(): Promise<void>
+}
+
+/**
+ * A database of its own for one test server: in-memory SQLite, or with TEST_DATABASE_URL set to
+ * a PostgreSQL address, a new database on that server, removed again by `drop`, so test files
+ * running side by side never see each other's rows.
+ */
+export async function openTestDatabase(): Promise<TestDatabase> {
+  const serverUrl = process.env.TEST_DATABASE_URL
+  if (serverUrl === undefined || serverUrl === '' || !isPostgresUrl(serverUrl)) {
+    const db = openDatabase(':memory:')
+    return { db, url: ':memory:', drop: () => db.destroy() }
+  }
+  const name = `vexano_test_${randomBytes(6).toString('hex')}`
+  await onServer(serverUrl, (admin) => sql`create database ${sql.id(name)}`.execute(admin))
+  const url = withDatabase(serverUrl, name)
+  const db = openDatabase(url)
+  return {
+    db,
+    url,
+    async drop() {
+      await db.destroy()
+      await onServer(serverUrl, (admin) => sql`drop database if exists ${sql.id(name)} with (force)`.execute(admin))
+    },
+  }
+}
+
+/** A test database, migrated and seeded as a server finds it after its first start. */
+export async function openSeededTestDatabase(): Promise<TestDatabase> {
+  const database = await openTestDatabase()
+  await migrateToLatest(database.db)
+  await seedDatabase(database.db)
+  return database
+}
+
+function withDatabase(serverUrl: string, name: string): string {
+  const url = new URL(serverUrl)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
+async function onServer(serverUrl: string, statement: (admin: Kysely<Database>) => Promise<unknown>): Promise<void> {
+  const admin = openDatabase(serverUrl)
+  try {
+    await statement(admin)
+  } finally {
+    await admin.destroy()
+  }
+}
