@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from 'playwright-core'
 import { freshPhone, smsCode } from './outbox'
+import { Route, type RoutePath } from './routes'
 
 /** Every screen of the stack stays mounted; only the top one is visible, so tests look at what shows. */
 export function shown(locator: Locator): Locator {
@@ -19,7 +20,7 @@ export async function see(page: Page, value: string | RegExp, timeout = 10_000):
   await text(page, value).waitFor({ state: 'visible', timeout })
 }
 
-/** The route of the top screen, from the address's hash ("#/pages-wode/auth?query=..."). */
+/** The route of the top screen, from the address's hash (the route, then "?query=..."). */
 export function currentRoute(page: Page): string {
   const hash = new URL(page.url()).hash.replace(/^#/, '')
   return hash.split('?')[0] ?? ''
@@ -30,12 +31,12 @@ export async function settled(page: Page, timeout = 10_000): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.vx-screen[class*="vx-open-"]'), undefined, { timeout })
 }
 
-export async function waitForRoute(page: Page, route: string, timeout = 10_000): Promise<void> {
+export async function waitForRoute(page: Page, route: RoutePath, timeout = 10_000): Promise<void> {
   await page.waitForFunction((expected) => location.hash.replace(/^#/, '').split('?')[0] === expected, route, { timeout })
   await settled(page, timeout)
 }
 
-export async function openApp(page: Page, serverUrl: string, route?: string): Promise<void> {
+export async function openApp(page: Page, serverUrl: string, route?: RoutePath): Promise<void> {
   await page.goto(route ? `${serverUrl}/#${route}` : `${serverUrl}/`)
   if (route) await waitForRoute(page, route)
 }
@@ -89,11 +90,11 @@ export async function tapLogin(page: Page): Promise<void> {
 
 /** Logs a new user in through the login screen and waits for the "我的" tab. */
 export async function loginAsNewUser(page: Page, serverUrl: string, phone = freshPhone()): Promise<string> {
-  await openApp(page, serverUrl, '/pages-wode/auth')
+  await openApp(page, serverUrl, Route.login)
   await fillLogin(page, serverUrl, phone)
   await tickAgreement(page)
   await tapLogin(page)
-  await waitForRoute(page, '/pages/wode-index')
+  await waitForRoute(page, Route.mine)
   return phone
 }
 

@@ -4,6 +4,7 @@ import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { modalAnswer, openAppModal, waitForModalAnswer } from '../src/frame-hook'
 import { useSession } from '../src/session'
+import { Route } from '../src/routes'
 
 const session = useSession()
 
@@ -12,7 +13,7 @@ describe('the app frame in a phone-sized browser', () => {
     const page = await session.newPage()
     await openApp(page, session.server.url)
     await see(page, '尊敬的用户，你好！')
-    expect(currentRoute(page)).toBe('/pages/index/index')
+    expect(currentRoute(page)).toBe(Route.home)
     const widths = await page.evaluate(() => ({ inner: window.innerWidth, scroll: document.documentElement.scrollWidth }))
     expect(widths).toEqual({ inner: 390, scroll: 390 })
     const bar = await shown(page.locator('.page-tabbar__bar')).boundingBox()
@@ -24,15 +25,15 @@ describe('the app frame in a phone-sized browser', () => {
     const page = await session.newPage()
     await loginAsNewUser(page, session.server.url)
     await text(page, '首页').click()
-    await waitForRoute(page, '/pages/index/index')
+    await waitForRoute(page, Route.home)
     await see(page, '尊敬的用户，你好！')
 
     await screenshot(page, 'home-logged-in')
     await expectAccessible(page)
 
     await text(page, '通话设置').click()
-    await page.waitForSelector('section[data-route="/pages/dianhua/shezhi"].vx-open-slide-in-right', { state: 'attached' })
-    await waitForRoute(page, '/pages/dianhua/shezhi')
+    await page.waitForSelector(`section[data-route="${Route.callSettings}"].vx-open-slide-in-right`, { state: 'attached' })
+    await waitForRoute(page, Route.callSettings)
     await see(page, '该页面尚未开放')
     await see(page, '通话设置')
     // the home screen stays mounted underneath, hidden
@@ -40,7 +41,7 @@ describe('the app frame in a phone-sized browser', () => {
     expect(await page.getByText('尊敬的用户，你好！').isVisible()).toBe(false)
 
     await page.goBack()
-    await waitForRoute(page, '/pages/index/index')
+    await waitForRoute(page, Route.home)
     await see(page, '尊敬的用户，你好！')
     await page.getByText('该页面尚未开放').waitFor({ state: 'detached' })
   })
@@ -51,7 +52,7 @@ describe('the app frame in a phone-sized browser', () => {
     await see(page, '尊敬的用户，你好！')
 
     await openAppModal(page, { title: '确认操作', content: 'A & B = C?' })
-    await waitForRoute(page, '/pages/modal/index')
+    await waitForRoute(page, Route.modal)
     await see(page, 'A & B = C?')
     // transparent: the home screen shows through the dimmed overlay
     expect(await text(page, '尊敬的用户，你好！').isVisible()).toBe(true)
@@ -65,13 +66,13 @@ describe('the app frame in a phone-sized browser', () => {
     expect(await modalAnswer(page)).toBe('pending')
 
     await text(page, '确定').click()
-    await waitForRoute(page, '/pages/index/index')
+    await waitForRoute(page, Route.home)
     expect(await waitForModalAnswer(page)).toBe('confirm')
     await page.getByText('A & B = C?').waitFor({ state: 'detached' })
 
     await openAppModal(page, { title: '确认操作', content: '第二次' })
     await text(page, '取消').click()
-    await waitForRoute(page, '/pages/index/index')
+    await waitForRoute(page, Route.home)
     expect(await waitForModalAnswer(page)).toBe('cancel')
   })
 
@@ -79,10 +80,10 @@ describe('the app frame in a phone-sized browser', () => {
     const page = await session.newPage()
     await loginAsNewUser(page, session.server.url)
     await text(page, '打电话').click()
-    await page.waitForSelector('section[data-route="/pages/dianhua/index"].vx-open-slide-in-bottom', { state: 'attached' })
-    await waitForRoute(page, '/pages/dianhua/index')
+    await page.waitForSelector(`section[data-route="${Route.calls}"].vx-open-slide-in-bottom`, { state: 'attached' })
+    await waitForRoute(page, Route.calls)
     await page.goBack()
-    await waitForRoute(page, '/pages/wode-index')
+    await waitForRoute(page, Route.mine)
     await see(page, '账户余额')
   })
 

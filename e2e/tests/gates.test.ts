@@ -3,6 +3,7 @@ import { currentRoute, openApp, see, shown, swipeLeft, text, waitForRoute } from
 import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { useSession } from '../src/session'
+import { Route } from '../src/routes'
 
 const session = useSession()
 
@@ -26,14 +27,14 @@ describe('logged out', () => {
   it('"打电话" leads to the login screen', async () => {
     const page = await homeLoggedOut()
     await text(page, '打电话').click()
-    await waitForRoute(page, '/pages-wode/auth')
+    await waitForRoute(page, Route.login)
     await see(page, '欢迎登录')
   })
 
   it.each([['二维码'], ['通讯录'], ['通话设置']])('the grid entry "%s" leads to the login screen', async (title) => {
     const page = await homeLoggedOut()
     await text(page, title).click()
-    await waitForRoute(page, '/pages-wode/auth')
+    await waitForRoute(page, Route.login)
     await see(page, '欢迎登录')
   })
 
@@ -42,7 +43,7 @@ describe('logged out', () => {
       const page = await homeLoggedOut()
       await swipeLeft(page, shown(page.locator('.home__grid')))
       await text(page, title).click()
-      await waitForRoute(page, '/pages-wode/auth')
+      await waitForRoute(page, Route.login)
     }
   })
 
@@ -52,24 +53,24 @@ describe('logged out', () => {
     await see(page, '将二维码放入框内，即可自动扫描')
     await text(page, '取消').click()
     await see(page, '尊敬的用户，你好！')
-    expect(currentRoute(page)).toBe('/pages/index/index')
+    expect(currentRoute(page)).toBe(Route.home)
   })
 
   it('the "我的" menu rows but "联系客服" lead to the login screen', async () => {
     const page = await homeLoggedOut()
     await text(page, '我的').click()
-    await waitForRoute(page, '/pages/wode-index')
+    await waitForRoute(page, Route.mine)
     await see(page, '登录/注册')
     await see(page, '点击去授权登录')
     await screenshot(page, 'mine-logged-out')
     await expectAccessible(page)
     for (const row of ['账户余额', '合伙人收益', '设置']) {
       await text(page, row).click()
-      await waitForRoute(page, '/pages-wode/auth')
+      await waitForRoute(page, Route.login)
       await page.goBack()
-      await waitForRoute(page, '/pages/wode-index')
+      await waitForRoute(page, Route.mine)
     }
     await text(page, '联系客服').click()
-    await waitForRoute(page, '/pages-wode/contact')
+    await waitForRoute(page, Route.customerService)
   })
 })

@@ -18,6 +18,7 @@ import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { freshPhone } from '../src/outbox'
 import { useSession } from '../src/session'
+import { Route } from '../src/routes'
 
 const session = useSession()
 
@@ -25,7 +26,7 @@ describe('SMS login', () => {
   it('logs a new user in and shows them on the "我的" tab', async () => {
     const page = await session.newPage()
     const calls = watchApi(page)
-    await openApp(page, session.server.url, '/pages-wode/auth')
+    await openApp(page, session.server.url, Route.login)
     await see(page, '欢迎登录')
     await screenshot(page, 'login')
     await expectAccessible(page)
@@ -34,7 +35,7 @@ describe('SMS login', () => {
     await fillLogin(page, session.server.url, phone)
     await tickAgreement(page)
     await tapLogin(page)
-    await waitForRoute(page, '/pages/wode-index')
+    await waitForRoute(page, Route.mine)
 
     await see(page, `${phone.slice(0, 3)}****${phone.slice(-4)}`)
     const login = calls.find((call) => call.path === 'user/phone_login')
@@ -54,7 +55,7 @@ describe('SMS login', () => {
     ['13800138000', '', '请输入验证码'],
   ])('phone %j and code %j: "%s" and nothing is sent', async (phone, code, message) => {
     const page = await session.newPage()
-    await openApp(page, session.server.url, '/pages-wode/auth')
+    await openApp(page, session.server.url, Route.login)
     await see(page, '欢迎登录')
     const calls = watchApi(page)
     if (phone) await placeholder(page, '请输入手机号码').fill(phone)
@@ -68,7 +69,7 @@ describe('SMS login', () => {
 
   it('asks to tick the agreement before it sends anything', async () => {
     const page = await session.newPage()
-    await openApp(page, session.server.url, '/pages-wode/auth')
+    await openApp(page, session.server.url, Route.login)
     await see(page, '欢迎登录')
     await placeholder(page, '请输入手机号码').fill('13800138000')
     await placeholder(page, '请输入验证码').fill('123456')
@@ -87,7 +88,7 @@ describe('SMS login', () => {
     await page.evaluate(() => localStorage.clear())
 
     const calls = watchApi(page)
-    await openApp(page, session.server.url, '/pages-wode/auth')
+    await openApp(page, session.server.url, Route.login)
     await page.reload()
     await see(page, '欢迎登录')
     await text(page, '去注册').click()
@@ -100,7 +101,7 @@ describe('SMS login', () => {
     await screenshot(page, 'register')
     await expectAccessible(page)
     await tapLogin(page)
-    await waitForRoute(page, '/pages/wode-index')
+    await waitForRoute(page, Route.mine)
 
     const login = calls.find((call) => call.path === 'user/phone_login')
     expect(login && bodyOf(login)).toMatchObject({ phone, invite: String(inviter.account_id) })
@@ -109,7 +110,7 @@ describe('SMS login', () => {
 
   it('lets the code be asked for again after the server refused it', async () => {
     const page = await session.newPage()
-    await openApp(page, session.server.url, '/pages-wode/auth')
+    await openApp(page, session.server.url, Route.login)
     await see(page, '欢迎登录')
     const calls = watchApi(page)
     // a number that passes the field but that the server refuses

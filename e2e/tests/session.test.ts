@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { loginAsNewUser, openApp, see, storedUserinfo, text, waitForRoute, watchApi } from '../src/app'
 import { useSession } from '../src/session'
+import { Route } from '../src/routes'
 
 const session = useSession()
 
@@ -12,7 +13,7 @@ describe('once the stored profile is gone', () => {
 
     const calls = watchApi(page)
     await Promise.all([page.waitForResponse((response) => response.url().includes('/api/banner')), text(page, '首页').click()])
-    await waitForRoute(page, '/pages/index/index')
+    await waitForRoute(page, Route.home)
     await text(page, '我的').click()
     await see(page, '登录/注册')
 
@@ -28,7 +29,7 @@ describe('once the stored profile is gone', () => {
     await page.evaluate(() => localStorage.setItem('userinfo', JSON.stringify({ token: 'not-a-real-token', uuid: 'gone' })))
 
     await text(page, '我的').click()
-    await waitForRoute(page, '/pages-wode/auth')
+    await waitForRoute(page, Route.login)
     await see(page, '欢迎登录')
     const refused = calls.find((call) => call.path === 'user/info')
     expect(refused?.headers.authorization).toBe('Bearer not-a-real-token')
@@ -37,7 +38,7 @@ describe('once the stored profile is gone', () => {
     const before = calls.length
     await Promise.all([
       page.waitForResponse((response) => response.url().includes('/api/banner')),
-      page.goto(`${session.server.url}/#/pages/index/index`),
+      page.goto(`${session.server.url}/#${Route.home}`),
     ])
     await see(page, '尊敬的用户，你好！')
     const later = calls.slice(before)

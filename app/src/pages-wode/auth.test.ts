@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { zn } from '@/common/corejs'
+import { Route, zn } from '@/common/corejs'
 import { ok, scriptedPhone, type ScriptedPhone } from '../pages/testing'
 import Auth from './auth.vue'
 
@@ -24,7 +24,7 @@ afterEach(() => {
 
 /** Opens the login screen as `nav.push` would, with these arguments. */
 async function openAuth(args: Record<string, unknown> = {}) {
-  await zn.nav.push('/pages-wode/auth', args)
+  await zn.nav.push(Route.login, args)
   screen = mount(Auth)
   await flushPromises()
   return screen
@@ -99,15 +99,15 @@ describe('the login screen', () => {
   })
 
   it.each([
-    ['nothing asked', {}, { action: 'switchTab', url: '/pages/wode-index' }],
-    ['a registered callpath', { callpath: '/pages-wode/balance' }, { action: 'redirect', url: '/pages-wode/balance?query=%7B%7D' }],
-    ['an unknown callpath', { callpath: '/pages/nowhere' }, { action: 'switchTab', url: '/pages/wode-index' }],
+    ['nothing asked', {}, { action: 'switchTab', url: Route.mine }],
+    ['a registered callpath', { callpath: Route.balance }, { action: 'redirect', url: `${Route.balance}?query=%7B%7D` }],
+    ['an unknown callpath', { callpath: '/pages/nowhere' }, { action: 'switchTab', url: Route.mine }],
     [
       'a form for an unverified user',
       { yshtype: 'ax-form' },
       {
         action: 'redirect',
-        url: `/pages/yinsihao/renzheng?query=${encodeURIComponent(JSON.stringify({ typeurl: '/pages/yinsihao/ax-form' }))}`,
+        url: `${Route.realName}?query=${encodeURIComponent(JSON.stringify({ typeurl: Route.axForm }))}`,
       },
     ],
   ])('after login with %s goes on as the routing table says', async (_case, args, step) => {
@@ -122,7 +122,7 @@ describe('the login screen', () => {
     const wrapper = await openAuth()
     await fill(wrapper, { phone: '13800138000', code: '123456', xieyi: true })
     await submit(wrapper)
-    expect(lastStep()).toEqual({ action: 'push', url: '/pages-wode/auth?query=%7B%7D' })
+    expect(lastStep()).toEqual({ action: 'push', url: `${Route.login}?query=%7B%7D` })
     expect(phone.record.storage.get('userinfo')).toMatchObject({ token: 'new-token' })
   })
 
@@ -158,12 +158,12 @@ describe('the login screen', () => {
   it('opens registration on top and the agreements without ticking the box', async () => {
     const wrapper = await openAuth()
     await wrapper.find('.auth__register .auth__link').trigger('click')
-    expect(lastStep()).toEqual({ action: 'push', url: `/pages-wode/auth?query=${encodeURIComponent('{"isreg":1}')}` })
+    expect(lastStep()).toEqual({ action: 'push', url: `${Route.login}?query=${encodeURIComponent('{"isreg":1}')}` })
     const [service, privacy] = wrapper.findAll('.auth__agreement .auth__link')
     await service?.trigger('click')
-    expect(lastStep()).toEqual({ action: 'push', url: `/pages-wode/essay?query=${encodeURIComponent('{"id":26,"xieyi":true}')}` })
+    expect(lastStep()).toEqual({ action: 'push', url: `${Route.essay}?query=${encodeURIComponent('{"id":26,"xieyi":true}')}` })
     await privacy?.trigger('click')
-    expect(lastStep()).toEqual({ action: 'push', url: `/pages-wode/essay?query=${encodeURIComponent('{"id":27,"xieyi":true}')}` })
+    expect(lastStep()).toEqual({ action: 'push', url: `${Route.essay}?query=${encodeURIComponent('{"id":27,"xieyi":true}')}` })
     expect(wrapper.find('[role="checkbox"]').attributes('aria-checked')).toBe('false')
   })
 })

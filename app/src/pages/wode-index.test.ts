@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountScreen, ok, scriptedPhone, type ScriptedPhone } from './testing'
 import Mine from './wode-index.vue'
+import { Route } from '@/common/corejs/routes'
 
 const profile = { uuid: 'u-1', nickName: '小李', phone_cn: '138****8000', avatarUrl: 'http://img.test/a.png', set_meals: [] }
 
@@ -19,7 +20,7 @@ afterEach(() => {
 
 async function showMine(userinfo?: Record<string, unknown>) {
   if (userinfo) phone.record.storage.set('userinfo', userinfo)
-  const mine = await mountScreen(Mine, '/pages/wode-index')
+  const mine = await mountScreen(Mine, Route.mine)
   wrapper = mine.wrapper
   return mine
 }
@@ -37,12 +38,12 @@ describe('the "我的" screen', () => {
     expect(wrapper.text()).toContain('登录/注册')
     expect(wrapper.text()).toContain('点击去授权登录')
     expect(phone.paths()).toEqual([])
-    expect(await tapRow('账户余额')).toBe('/pages-wode/auth?query=%7B%7D')
-    expect(await tapRow('合伙人收益')).toBe('/pages-wode/auth?query=%7B%7D')
-    expect(await tapRow('设置')).toBe('/pages-wode/auth?query=%7B%7D')
-    expect(await tapRow('联系客服')).toBe('/pages-wode/contact?query=%7B%7D')
+    expect(await tapRow('账户余额')).toBe(`${Route.login}?query=%7B%7D`)
+    expect(await tapRow('合伙人收益')).toBe(`${Route.login}?query=%7B%7D`)
+    expect(await tapRow('设置')).toBe(`${Route.login}?query=%7B%7D`)
+    expect(await tapRow('联系客服')).toBe(`${Route.customerService}?query=%7B%7D`)
     await wrapper.find('.mine__who').trigger('click')
-    expect(phone.record.navigation.at(-1)?.url).toBe('/pages-wode/auth?query=%7B%7D')
+    expect(phone.record.navigation.at(-1)?.url).toBe(`${Route.login}?query=%7B%7D`)
   })
 
   it('logged in merges the profile into the stored record and shows it', async () => {
@@ -52,10 +53,10 @@ describe('the "我的" screen', () => {
     expect(wrapper.find('.mine__name').text()).toBe('小李')
     expect(wrapper.find('.mine__phone').text()).toBe('138****8000')
     await wrapper.find('.mine__header').trigger('click')
-    expect(phone.record.navigation.at(-1)?.url).toBe('/pages-wode/info?query=%7B%7D')
-    expect(await tapRow('账户余额')).toBe('/pages-wode/balance?query=%7B%7D')
-    expect(await tapRow('合伙人收益')).toBe('/pages/yingxiao/copartner?query=%7B%7D')
-    expect(await tapRow('设置')).toBe('/pages-wode/set-index?query=%7B%7D')
+    expect(phone.record.navigation.at(-1)?.url).toBe(`${Route.profile}?query=%7B%7D`)
+    expect(await tapRow('账户余额')).toBe(`${Route.balance}?query=%7B%7D`)
+    expect(await tapRow('合伙人收益')).toBe(`${Route.partnerHome}?query=%7B%7D`)
+    expect(await tapRow('设置')).toBe(`${Route.settings}?query=%7B%7D`)
   })
 
   it('asks an unverified user to verify', async () => {
@@ -68,7 +69,7 @@ describe('the "我的" screen', () => {
     phone.answer({ 'user/info': ok({ ...profile, uuid: '' }) })
     const { wrapper } = await showMine({ token: 't' })
     expect(wrapper.find('.mine__name').text()).toBe('小李')
-    expect(await tapRow('设置')).toBe('/pages-wode/auth?query=%7B%7D')
+    expect(await tapRow('设置')).toBe(`${Route.login}?query=%7B%7D`)
   })
 
   it('shows the new nickname when the tab is shown again', async () => {

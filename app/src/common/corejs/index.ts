@@ -1,5 +1,5 @@
 export { config, type AppConfig } from './config'
-export { isRoute, routePath } from './routes'
+export { Route, isRoute, toRoute, type RouteAddress, type RoutePath } from './routes'
 export { storage } from './storage'
 export { user } from './user'
 export { login } from './login'

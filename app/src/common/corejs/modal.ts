@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { bus } from './bus'
+import { Route } from './routes'
 
 export interface ModalOptions {
   /** ties the modal page's answer to its call; a new one for every call */
@@ -14,8 +15,6 @@ export interface ModalOptions {
   showCancel?: boolean
   mode?: 'modal'
 }
-
-const MODAL_ROUTE = '/pages/modal/index'
 
 export const modalDefaults = {
   title: '提示',
@@ -41,7 +40,7 @@ export function modalAddress(options: ModalOptions): string {
   const pairs = Object.entries(options)
     .filter(([, value]) => value !== undefined)
     .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`)
-  return `${MODAL_ROUTE}?${pairs.join('&')}`
+  return `${Route.modal}?${pairs.join('&')}`
 }
 
 /** The app's own modal: resolves when the user confirms, rejects (with no value) when the user cancels. */

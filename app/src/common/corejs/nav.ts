@@ -1,6 +1,7 @@
 import type { OpenOptions, RouteOptions, ScreenEntry } from '@/platform/screens/types'
 import { platform } from '@/platform'
 import { isRecord } from './isRecord'
+import type { RouteAddress, RoutePath } from './routes'
 
 export type ScreenArgs = Record<string, unknown>
 
@@ -8,7 +9,7 @@ export type ScreenArgs = Record<string, unknown>
 export type ScreenQuery = Record<string, unknown> & { query: ScreenArgs }
 
 /** The address of a route with its arguments as one JSON record in "query"; an empty record is sent too. */
-function routeWithArgs(path: string, args: ScreenArgs = {}): string {
+function routeWithArgs(path: RouteAddress, args: ScreenArgs = {}): string {
   return `${path}?query=${encodeURIComponent(JSON.stringify(args))}`
 }
 
@@ -25,19 +26,19 @@ function argsOf(options: RouteOptions): ScreenArgs {
 }
 
 export const nav = {
-  push(path: string, args: ScreenArgs = {}, options?: OpenOptions): Promise<void> {
+  push(path: RouteAddress, args: ScreenArgs = {}, options?: OpenOptions): Promise<void> {
     return platform().screens.push(routeWithArgs(path, args), options)
   },
-  redirect(path: string, args: ScreenArgs = {}): Promise<void> {
+  redirect(path: RouteAddress, args: ScreenArgs = {}): Promise<void> {
     return platform().screens.redirect(routeWithArgs(path, args))
   },
-  relaunch(path: string, args: ScreenArgs = {}): Promise<void> {
+  relaunch(path: RouteAddress, args: ScreenArgs = {}): Promise<void> {
     return platform().screens.relaunch(routeWithArgs(path, args))
   },
   back(delta = 1, options?: OpenOptions): Promise<void> {
     return platform().screens.back(delta, options)
   },
-  tab(path: string): Promise<void> {
+  tab(path: RoutePath): Promise<void> {
     return platform().screens.switchTab(path)
   },
   pages(): ScreenEntry[] {

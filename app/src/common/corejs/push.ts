@@ -1,7 +1,7 @@
 import type { PushMessage, PushService } from '@/platform/definitions'
 import { platform } from '@/platform'
 import { nav } from './nav'
-import { isRoute } from './routes'
+import { toRoute } from './routes'
 import { isRecord } from './isRecord'
 
 export type PushKind = 'receive' | 'click'
@@ -22,8 +22,8 @@ export function handlePushMessage(message: PushMessage): void {
   const payload = payloadOf(message)
   if (!isRecord(payload) || payload.type !== 'nav.push') return
   const { url, query } = payload
-  if (typeof url !== 'string' || !isRoute(url)) return
-  void nav.push(url.startsWith('/') ? url : `/${url}`, isRecord(query) ? query : {})
+  const route = typeof url === 'string' ? toRoute(url) : undefined
+  if (route) void nav.push(route, isRecord(query) ? query : {})
 }
 
 export const push = {

@@ -1,82 +1,11 @@
 import type { RouteDefinition } from '@/platform/screens/types'
 import { parseUrl } from '@/platform/screens/url'
+import { Route, type RoutePath } from './route-table'
 
 /** A route as the registry describes it, before its screen is attached. */
 export type RouteEntry = Omit<RouteDefinition, 'load'>
 
-/** Every route of the app by name; screens, helpers and tests open routes only through these. */
-export const Route = {
-  home: '/pages/index/index',
-  qrcodeLanding: '/pages/qrcode/index',
-  webView: '/pages/web-view',
-  mine: '/pages/wode-index',
-  promotedUserDetail: '/pages/yingxiao/myuser-info',
-  qrcodeCall: '/pages/dianhua/qrcode-info',
-  modal: '/pages/modal/index',
-  calls: '/pages/dianhua/index',
-  contactForm: '/pages/dianhua/form',
-  contactDetail: '/pages/dianhua/show',
-  callSettings: '/pages/dianhua/shezhi',
-  myQrcode: '/pages/dianhua/qrcode',
-  axHome: '/pages/yinsihao/ax-index',
-  realName: '/pages/yinsihao/renzheng',
-  realNameAgreement: '/pages/yinsihao/renzheng-text',
-  axForm: '/pages/yinsihao/ax-form',
-  axOrder: '/pages/yinsihao/ax-order',
-  applicationResult: '/pages/yinsihao/result',
-  axbHome: '/pages/yinsihao/axb-index',
-  axbForm: '/pages/yinsihao/axb-form',
-  axbOrder: '/pages/yinsihao/axb-order',
-  srHome: '/pages/yinsihao/sr-index',
-  partnerIncome: '/pages/yingxiao/income',
-  promotedUsers: '/pages/yingxiao/myuser',
-  partnerHome: '/pages/yingxiao/copartner',
-  partnerCertification: '/pages/yingxiao/txset',
-  groups: '/pages/dianhua/group-index',
-  groupForm: '/pages/dianhua/group-form',
-  groupMembers: '/pages/dianhua/group-link',
-  contactPicker: '/pages/dianhua/seleted-link',
-  invitationLanding: '/pages/yingxiao/qrcode-info',
-  qrcodePassword: '/pages/dianhua/shezhi-qrcode',
-  qrcodePasswordReset: '/pages/dianhua/shezhi-qrcode-findpwd',
-  complaint: '/pages/dianhua/complaint',
-  phoneContacts: '/pages/dianhua/synchro',
-  addressBook: '/pages/dianhua/coms/tongxunlu',
-  invite: '/pages/yingxiao/invite',
-  axResult: '/pages/yinsihao/ax-result',
-  login: '/pages-wode/auth',
-  profile: '/pages-wode/info',
-  invoices: '/pages-wode/invoice/index',
-  invoiceForm: '/pages-wode/invoice/form',
-  essay: '/pages-wode/essay',
-  balanceAlert: '/pages-wode/balance-yujing',
-  withdraw: '/pages-wode/balance-tixian',
-  withdrawRecords: '/pages-wode/log-tx',
-  nickname: '/pages-wode/info-nickname',
-  gender: '/pages-wode/info-sex',
-  bill: '/pages-wode/bill',
-  balance: '/pages-wode/balance',
-  recharge: '/pages-wode/balance-recharge',
-  settings: '/pages-wode/set-index',
-  security: '/pages-wode/set-security',
-  agreements: '/pages-wode/set-about-fun',
-  securityMail: '/pages-wode/set-security-mail',
-  disturb: '/pages-wode/set-disturb',
-  about: '/pages-wode/set-about',
-  expenseRecords: '/pages-wode/log-xf',
-  expenseDetail: '/pages-wode/deduction-info',
-  rechargeDetail: '/pages-wode/log-cz-info',
-  rechargeRecords: '/pages-wode/log-cz',
-  realNameCentre: '/pages-wode/renzheng',
-  securityMobile: '/pages-wode/set-security-mobile',
-  closeAx: '/pages-wode/set-security-closeax',
-  welcomeMessage: '/pages-wode/set-huanyinyu',
-  withdrawConfirm: '/pages-wode/balance-tixian-send',
-  customerService: '/pages-wode/contact',
-} as const
-
-export type RouteName = keyof typeof Route
-export type RoutePath = (typeof Route)[RouteName]
+export { Route, type RouteName, type RoutePath } from './route-table'
 
 const standard = (path: RoutePath, title?: string): RouteEntry => ({ path, title, bar: 'standard' })
 const own = (path: RoutePath, title: string): RouteEntry => ({ path, title, bar: 'own', whiteStatusText: true })
@@ -158,22 +87,26 @@ export const routes: readonly RouteEntry[] = [
   standard(Route.customerService, '联系客服'),
 ]
 
-export const HOME_TAB = Route.home
-export const LOGIN_ROUTE = Route.login
+/** A route path followed by plain route parameters, as a scanned link hands them on ("?q=..."). */
+export type RouteAddress = RoutePath | `${RoutePath}?${string}`
 
-const byPath = new Map(routes.map((route) => [route.path, route]))
+const byPath = new Map<string, RouteEntry>(routes.map((route) => [route.path, route]))
 
-/** The route path of an address: without its "?..." part, with the leading "/". */
-export function routePath(address: string): string {
-  return parseUrl(address).route
+/** Whether a text is exactly the path of a route of the registry. */
+export function isRoute(path: string): path is RoutePath {
+  return byPath.has(path)
+}
+
+/**
+ * An address from outside (a push message, a login's `callpath`, the browser's hash) in the
+ * registry's own form, with the leading "/" and its parameters kept; none when it names no route.
+ */
+export function toRoute(address: string): RouteAddress | undefined {
+  const { route, fullPath } = parseUrl(address)
+  return isRoute(route) ? (fullPath as RouteAddress) : undefined
 }
 
 /** The route an address names (with or without the leading "/", any "?..." ignored). */
 export function routeOf(address: string): RouteEntry | undefined {
-  return byPath.get(routePath(address))
-}
-
-/** Whether an address names a route of the registry. */
-export function isRoute(address: string): boolean {
-  return routeOf(address) !== undefined
+  return byPath.get(parseUrl(address).route)
 }

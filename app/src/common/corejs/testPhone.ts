@@ -3,7 +3,7 @@ import { vi } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import type { RouteDefinition } from '@/platform/screens/types'
-import { routes } from './routes'
+import { Route, routes } from './routes'
 
 const Blank = defineComponent({ name: 'TestScreen', render: () => null })
 
@@ -15,7 +15,7 @@ export async function usePhone(): Promise<MemoryPlatform> {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   const phone = createMemoryPlatform({ registry: testRegistry })
   setPlatform(phone)
-  await phone.screens.relaunch('/pages/index/index')
+  await phone.screens.relaunch(Route.home)
   phone.record.navigation.length = 0
   return phone
 }

@@ -4,6 +4,7 @@ import type { HttpResponse } from '@/platform/definitions'
 import { bus } from './bus'
 import { settle, usePhone } from './testPhone'
 import { IGNORE_VERSION_KEY, version } from './version'
+import { Route } from './routes'
 
 let phone: MemoryPlatform
 
@@ -19,7 +20,7 @@ const published = (versionText: string, status = 2): HttpResponse =>
   httpAnswer({ code: 200, msg: 'ok', data: { status, version: versionText, log: '修复若干问题', down_url: 'https://server.test/app.apk' } })
 
 const toastTitles = () => phone.record.toasts.map((toast) => toast.title)
-const modalOpen = () => phone.screens.pages().at(-1)?.route === '/pages/modal/index'
+const modalOpen = () => phone.screens.pages().at(-1)?.route === Route.modal
 
 /** Answers the open update dialog as its page would. */
 async function answerDialog(answer: 'Confirm' | 'Cancel') {

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { scriptedPhone, type ScriptedPhone } from '@/pages/testing'
 import Funbox from './funbox.vue'
+import { Route } from '@/common/corejs/routes'
 
 let phone: ScriptedPhone
 beforeEach(() => {
@@ -25,7 +26,7 @@ describe('funbox', () => {
     const action = vi.fn()
     await gated(action).find('button').trigger('click')
     expect(action).not.toHaveBeenCalled()
-    expect(phone.record.navigation).toEqual([{ action: 'push', url: '/pages-wode/auth?query=%7B%7D' }])
+    expect(phone.record.navigation).toEqual([{ action: 'push', url: `${Route.login}?query=%7B%7D` }])
   })
 
   it('with a token but no profile yet lets the action run with its argument', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { gridAction, gridPages, qrLandingPath, type GridEntry } from './function-grid'
+import { Route } from '@/common/corejs/routes'
 
 const entries = gridPages.flat()
 const entry = (title: string): GridEntry => {
@@ -21,10 +22,10 @@ describe('gridAction', () => {
   })
 
   it.each([
-    ['二维码', { kind: 'push', path: '/pages/dianhua/qrcode' }],
-    ['通讯录', { kind: 'push', path: '/pages/dianhua/index', args: { type: 1 } }],
-    ['通话设置', { kind: 'push', path: '/pages/dianhua/shezhi' }],
-    ['充值', { kind: 'push', path: '/pages-wode/balance-recharge' }],
+    ['二维码', { kind: 'push', path: Route.myQrcode }],
+    ['通讯录', { kind: 'push', path: Route.calls, args: { type: 1 } }],
+    ['通话设置', { kind: 'push', path: Route.callSettings }],
+    ['充值', { kind: 'push', path: Route.recharge }],
   ])('opens "%s" for a logged-in user', (title, action) => {
     expect(gridAction(entry(title), { isLogin: true, isSubscriber: false })).toEqual({ args: undefined, ...action })
   })
@@ -33,7 +34,7 @@ describe('gridAction', () => {
     expect(gridAction(entry('勿扰'), { isLogin: true, isSubscriber: false })).toEqual({ kind: 'toast', text: '您未开通服务' })
     expect(gridAction(entry('勿扰'), { isLogin: true, isSubscriber: true })).toEqual({
       kind: 'push',
-      path: '/pages-wode/set-disturb',
+      path: Route.disturb,
       args: undefined,
     })
   })
@@ -42,7 +43,7 @@ describe('gridAction', () => {
 describe('qrLandingPath', () => {
   it('carries the scanned text encoded, so its own query cannot leak into the route', () => {
     expect(qrLandingPath('https://x.test/q?qrcom=mobile&qrcode_uuid=a b')).toBe(
-      '/pages/qrcode/index?q=https%3A%2F%2Fx.test%2Fq%3Fqrcom%3Dmobile%26qrcode_uuid%3Da%20b',
+      `${Route.qrcodeLanding}?q=https%3A%2F%2Fx.test%2Fq%3Fqrcom%3Dmobile%26qrcode_uuid%3Da%20b`,
     )
   })
 })

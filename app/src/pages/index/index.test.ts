@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { mountScreen, ok, scriptedPhone, type ScriptedPhone } from '../testing'
 import Home from './index.vue'
+import { Route } from '@/common/corejs/routes'
 
 const banners = [
   { imgUrl: 'http://img.test/b1.png', title: '活动一' },
@@ -60,7 +61,7 @@ describe('the home screen', () => {
     async (title) => {
       const wrapper = await showHome()
       await gridEntry(wrapper, title).trigger('click')
-      expect(phone.record.navigation.at(-1)).toEqual({ action: 'push', url: '/pages-wode/auth?query=%7B%7D' })
+      expect(phone.record.navigation.at(-1)).toEqual({ action: 'push', url: `${Route.login}?query=%7B%7D` })
     },
   )
 
@@ -71,7 +72,7 @@ describe('the home screen', () => {
     await flushPromises()
     expect(phone.record.navigation.at(-1)).toEqual({
       action: 'push',
-      url: `/pages/qrcode/index?q=${encodeURIComponent('https://v.test/?qrcom=mobile&qrcode_uuid=9')}?query=%7B%7D`,
+      url: `${Route.qrcodeLanding}?q=${encodeURIComponent('https://v.test/?qrcom=mobile&qrcode_uuid=9')}?query=%7B%7D`,
     })
   })
 
@@ -90,12 +91,12 @@ describe('the home screen', () => {
     expect(wrapper.find('.home__period').text()).toBe('勿扰时间段：下午 22:00:00 ~ 上午 07:00:00')
     expect(disturbPicture(wrapper)).toBe('wuraoyes.png')
     await gridEntry(wrapper, '勿扰').trigger('click')
-    expect(phone.record.navigation.at(-1)).toEqual({ action: 'push', url: '/pages-wode/set-disturb?query=%7B%7D' })
+    expect(phone.record.navigation.at(-1)).toEqual({ action: 'push', url: `${Route.disturb}?query=%7B%7D` })
   })
 
   it('forgets the former user after a logout, and asks nothing about do-not-disturb', async () => {
     phone.record.storage.set('userinfo', subscriber)
-    const home = await mountScreen(Home, '/pages/index/index')
+    const home = await mountScreen(Home, Route.home)
     screen = home.wrapper
     expect(home.wrapper.find('.home__period').exists()).toBe(true)
     phone.record.storage.delete('userinfo')
@@ -128,7 +129,7 @@ describe('the home screen', () => {
     await gridEntry(wrapper, '通讯录').trigger('click')
     expect(phone.record.navigation.at(-1)).toEqual({
       action: 'push',
-      url: `/pages/dianhua/index?query=${encodeURIComponent('{"type":1}')}`,
+      url: `${Route.calls}?query=${encodeURIComponent('{"type":1}')}`,
     })
   })
 
@@ -152,10 +153,10 @@ describe('the home screen', () => {
       await wrapper.findAll(selector)[index]?.trigger('click')
       return phone.record.navigation.at(-1)
     }
-    expect(await opened('.home__link', 0)).toEqual({ action: 'push', url: '/pages/yingxiao/copartner?query=%7B%7D' })
-    expect(await opened('.home__link', 1)).toEqual({ action: 'push', url: `/pages-wode/essay?query=${encodeURIComponent('{"id":2}')}` })
-    expect(await opened('.home__service', 0)).toEqual({ action: 'push', url: '/pages/yinsihao/ax-index?query=%7B%7D' })
-    expect(await opened('.home__service', 1)).toEqual({ action: 'push', url: '/pages/yinsihao/axb-index?query=%7B%7D' })
-    expect(await opened('.home__service', 2)).toEqual({ action: 'push', url: '/pages/yinsihao/sr-index?query=%7B%7D' })
+    expect(await opened('.home__link', 0)).toEqual({ action: 'push', url: `${Route.partnerHome}?query=%7B%7D` })
+    expect(await opened('.home__link', 1)).toEqual({ action: 'push', url: `${Route.essay}?query=${encodeURIComponent('{"id":2}')}` })
+    expect(await opened('.home__service', 0)).toEqual({ action: 'push', url: `${Route.axHome}?query=%7B%7D` })
+    expect(await opened('.home__service', 1)).toEqual({ action: 'push', url: `${Route.axbHome}?query=%7B%7D` })
+    expect(await opened('.home__service', 2)).toEqual({ action: 'push', url: `${Route.srHome}?query=%7B%7D` })
   })
 })

@@ -6,6 +6,7 @@ import { screenKey } from '@/platform/screens/lifecycle'
 import { Modal } from '@/common/corejs/modal'
 import { outcomeOf, settle, usePhone } from '@/common/corejs/testPhone'
 import ModalPage from './index.vue'
+import { Route } from '@/common/corejs/routes'
 
 let phone: MemoryPlatform
 
@@ -18,7 +19,7 @@ afterEach(() => vi.restoreAllMocks())
 /** The modal page drawn as the stack's top screen, with the options of its address. */
 function drawTop() {
   const screen = phone.screens.state.entries.at(-1) as LiveScreen
-  expect(screen.route).toBe('/pages/modal/index')
+  expect(screen.route).toBe(Route.modal)
   return mount(ModalPage, { global: { provide: { [screenKey as symbol]: screen } } })
 }
 
@@ -46,7 +47,7 @@ describe('the app modal', () => {
     await settle()
     await buttons(drawTop())[1]?.trigger('click')
     expect(await outcomeOf(confirmed)).toBe('resolved')
-    expect(phone.screens.pages().map((page) => page.route)).toEqual(['/pages/index/index'])
+    expect(phone.screens.pages().map((page) => page.route)).toEqual([Route.home])
 
     const cancelled = Modal({ content: '二' })
     await settle()
@@ -82,7 +83,7 @@ describe('the app modal', () => {
     const pending = Modal({ content: '一' })
     await settle()
     expect(await phone.screens.systemBack()).toBe(false)
-    expect(phone.screens.pages().at(-1)?.route).toBe('/pages/modal/index')
+    expect(phone.screens.pages().at(-1)?.route).toBe(Route.modal)
     expect(await outcomeOf(pending)).toBe('pending')
   })
 })

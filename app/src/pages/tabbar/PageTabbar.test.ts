@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountScreen, scriptedPhone, type ScriptedPhone } from '../testing'
 import PageTabbar from '.'
+import { Route } from '@/common/corejs/routes'
 
 const Holder = defineComponent({ render: () => h(PageTabbar, null, { default: () => h('p', { class: 'content' }, '内容') }) })
 
@@ -24,8 +25,8 @@ async function barOn(route: string) {
 
 describe('PageTabbar', () => {
   it.each([
-    ['/pages/index/index', '首页', { 首页: 'home_y.png', 我的: 'my_n.png' }],
-    ['/pages/wode-index', '我的', { 首页: 'home_n.png', 我的: 'my_y.png' }],
+    [Route.home, '首页', { 首页: 'home_y.png', 我的: 'my_n.png' }],
+    [Route.mine, '我的', { 首页: 'home_n.png', 我的: 'my_y.png' }],
   ])('on %s highlights only "%s"', async (route, label, pictures) => {
     const bar = await barOn(route)
     expect(bar.wrapper.findAll('.page-tabbar__item--selected').map((i) => i.text())).toEqual([label])
@@ -34,23 +35,23 @@ describe('PageTabbar', () => {
   })
 
   it('logged out: "打电话" opens the login screen, the tabs switch as usual', async () => {
-    const bar = await barOn('/pages/index/index')
+    const bar = await barOn(Route.home)
     await bar.item('打电话').trigger('click')
     await bar.item('我的').trigger('click')
     await bar.item('首页').trigger('click')
     expect(phone.record.navigation).toEqual([
-      { action: 'push', url: '/pages-wode/auth?query=%7B%7D' },
-      { action: 'switchTab', url: '/pages/wode-index' },
-      { action: 'switchTab', url: '/pages/index/index' },
+      { action: 'push', url: `${Route.login}?query=%7B%7D` },
+      { action: 'switchTab', url: Route.mine },
+      { action: 'switchTab', url: Route.home },
     ])
   })
 
   it.each([
-    ['a loaded profile', { token: 't', uuid: 'u' }, '/pages/dianhua/index?query=%7B%7D'],
-    ['only a token', { token: 't' }, '/pages-wode/auth?query=%7B%7D'],
+    ['a loaded profile', { token: 't', uuid: 'u' }, `${Route.calls}?query=%7B%7D`],
+    ['only a token', { token: 't' }, `${Route.login}?query=%7B%7D`],
   ])('with %s, "打电话" opens %s', async (_case, userinfo, url) => {
     phone.record.storage.set('userinfo', userinfo)
-    const bar = await barOn('/pages/wode-index')
+    const bar = await barOn(Route.mine)
     await bar.item('打电话').trigger('click')
     expect(phone.record.navigation).toEqual([{ action: 'push', url }])
   })

@@ -6,8 +6,8 @@
  *   setPlatform(phone)
  *   phone.http.respond((req) => httpAnswer({ code: 200, msg: 'ok', data: {} }))
  *   phone.ui.answerModal('confirm')
- *   await zn.nav.push('/pages-wode/auth')
- *   expect(phone.screens.pages().at(-1)?.route).toBe('/pages-wode/auth')
+ *   await zn.nav.push(Route.login)
+ *   expect(phone.screens.pages().at(-1)?.route).toBe(Route.login)
  *   expect(phone.record.toasts.map((t) => t.title)).toEqual(['保存成功'])
  *
  * Unscripted answers are the user's "no" or a dead line: requests fail in transport, system modals

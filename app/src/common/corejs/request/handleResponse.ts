@@ -3,15 +3,13 @@ import type { HttpResponse } from '@/platform/definitions'
 import { platform } from '@/platform'
 import { config as appConfig } from '../config'
 import { login } from '../login'
-import { HOME_TAB, LOGIN_ROUTE } from '../routes'
+import { Route } from '../routes'
 import { hiddenLoading } from './loading'
 import { logResponse } from './logResponse'
 import type { RequestConfig } from './types'
 import { isRecord } from '../isRecord'
 import { RequestFailure } from './failure'
 
-const AX_HOME = '/pages/yinsihao/ax-index'
-const AXB_HOME = '/pages/yinsihao/axb-index'
 
 /** The caller's continuation never runs: the user has been told, or taken elsewhere. */
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined)
@@ -34,10 +32,10 @@ function showRefusal(envelope: Envelope, config: RequestConfig): void {
     if (isCode(envelope.code, Code.notSubscribed)) {
       const service = isRecord(config.data) ? config.data.service : undefined
       void noticeModal(envelope.msg, '开通服务').then((answer) => {
-        if (answer === 'confirm') void screens.push(isCode(service, 1) ? AX_HOME : AXB_HOME)
+        if (answer === 'confirm') void screens.push(isCode(service, 1) ? Route.axHome : Route.axbHome)
       })
     } else if (isCode(envelope.code, Code.toHome)) {
-      void noticeModal(envelope.msg, '确定').then(() => screens.switchTab(HOME_TAB))
+      void noticeModal(envelope.msg, '确定').then(() => screens.switchTab(Route.home))
     } else {
       void noticeModal(envelope.msg, '确定')
     }
@@ -60,7 +58,7 @@ export function handleResponse(response: HttpResponse, config: RequestConfig): P
   if (body.code === Code.ok) return Promise.resolve(body as unknown as Envelope)
   if (body.code === Code.loginExpired) {
     void login.logout()
-    void platform().screens.relaunch(LOGIN_ROUTE)
+    void platform().screens.relaunch(Route.login)
     return never()
   }
   const envelope = { code: body.code, msg: typeof body.msg === 'string' ? body.msg : '', data: body.data } as Envelope

@@ -8,6 +8,7 @@ import { user } from '../user'
 import { outcomeOf, settle, usePhone } from '../testPhone'
 import { https } from './https'
 import { RequestFailure } from './failure'
+import { Route } from '../routes'
 
 let phone: MemoryPlatform
 
@@ -42,7 +43,7 @@ const cases: Case[] = [
     call: toastMode,
     answer: envelope(1020, '登录已失效'),
     outcome: 'pending',
-    navigation: [{ action: 'relaunch', url: '/pages-wode/auth' }],
+    navigation: [{ action: 'relaunch', url: Route.login }],
     loggedOut: true,
   },
   {
@@ -50,7 +51,7 @@ const cases: Case[] = [
     call: () => bindPhone(1),
     answer: envelope(1020, '登录已失效'),
     outcome: 'pending',
-    navigation: [{ action: 'relaunch', url: '/pages-wode/auth' }],
+    navigation: [{ action: 'relaunch', url: Route.login }],
     loggedOut: true,
   },
   { name: 'a refusal in toast mode shows its message', call: toastMode, answer: envelope(500, '服务繁忙'), outcome: 'pending', toasts: ['服务繁忙'] },
@@ -61,7 +62,7 @@ const cases: Case[] = [
     modalAnswer: 'confirm',
     outcome: 'pending',
     modals: [{ content: '您尚未开通该服务', confirmText: '开通服务' }],
-    navigation: [{ action: 'push', url: '/pages/yinsihao/ax-index' }],
+    navigation: [{ action: 'push', url: Route.axHome }],
   },
   {
     name: '400 as text, service "1" as text, opens the AX home',
@@ -70,7 +71,7 @@ const cases: Case[] = [
     modalAnswer: 'confirm',
     outcome: 'pending',
     modals: [{ content: '您尚未开通该服务', confirmText: '开通服务' }],
-    navigation: [{ action: 'push', url: '/pages/yinsihao/ax-index' }],
+    navigation: [{ action: 'push', url: Route.axHome }],
   },
   {
     name: '400 confirmed for service 2 opens the AXB home',
@@ -79,7 +80,7 @@ const cases: Case[] = [
     modalAnswer: 'confirm',
     outcome: 'pending',
     modals: [{ content: '未开通', confirmText: '开通服务' }],
-    navigation: [{ action: 'push', url: '/pages/yinsihao/axb-index' }],
+    navigation: [{ action: 'push', url: Route.axbHome }],
   },
   {
     name: '400 confirmed without a service opens the AXB home',
@@ -88,7 +89,7 @@ const cases: Case[] = [
     modalAnswer: 'confirm',
     outcome: 'pending',
     modals: [{ content: '未开通', confirmText: '开通服务' }],
-    navigation: [{ action: 'push', url: '/pages/yinsihao/axb-index' }],
+    navigation: [{ action: 'push', url: Route.axbHome }],
   },
   {
     name: '400 cancelled goes nowhere',
@@ -106,7 +107,7 @@ const cases: Case[] = [
     modalAnswer: 'confirm',
     outcome: 'pending',
     modals: [{ content: '请返回首页', confirmText: '确定' }],
-    navigation: [{ action: 'switchTab', url: '/pages/index/index' }],
+    navigation: [{ action: 'switchTab', url: Route.home }],
   },
   {
     name: '2017 cancelled leads to the home tab too',
@@ -115,7 +116,7 @@ const cases: Case[] = [
     modalAnswer: 'cancel',
     outcome: 'pending',
     modals: [{ content: '请返回首页', confirmText: '确定' }],
-    navigation: [{ action: 'switchTab', url: '/pages/index/index' }],
+    navigation: [{ action: 'switchTab', url: Route.home }],
   },
   {
     name: 'another code in modal mode shows the modal and nothing follows',
