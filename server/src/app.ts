@@ -7,6 +7,7 @@ import { registerSmsOutbox } from './routes/dev/sms-outbox.js'
 import { answerFailuresAsEnvelopes } from './routes/errors.js'
 import { finiteKeyword } from './routes/finite-keyword.js'
 import { builtOperations } from './routes/index.js'
+import { registerRecordings } from './routes/mobile/recordings.js'
 import { registerOperations } from './routes/register-operations.js'
 import { registerAppFiles } from './routes/static/app-files.js'
 import { registerIcons } from './routes/static/icons.js'
@@ -42,6 +43,7 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
   if (deps.sms.outbox) registerSmsOutbox(app, deps.sms.outbox)
   registerIcons(app)
   registerUploads(app, deps)
+  registerRecordings(app, deps)
   await registerAppFiles(app, deps.config.appDist)
 
   return app

@@ -3,6 +3,7 @@ import type { Clock } from './clock.js'
 import type { ServerConfig } from './config.js'
 import type { Database } from './db/schema.js'
 import type { SmsGateway } from './services/sms/gateway.js'
+import type { TelephonyProvider } from './services/telephony/provider.js'
 
 /** What the server is built from; tests pass an in-memory database, their own clock and gateway. */
 export interface ServerDeps {
@@ -10,4 +11,5 @@ export interface ServerDeps {
   config: ServerConfig
   sms: SmsGateway
   clock: Clock
+  telephony: TelephonyProvider
 }

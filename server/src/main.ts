@@ -6,6 +6,8 @@ import { migrateToLatest } from './db/migrate.js'
 import { loggerOptions } from './logger.js'
 import { seedDatabase } from './seed/index.js'
 import { consoleGateway } from './services/sms/console-gateway.js'
+import { recordCallEnd } from './services/telephony/end-call.js'
+import { sandboxTelephony } from './services/telephony/sandbox.js'
 
 const config = readConfig()
 const db = openDatabase(config.databaseUrl)
@@ -13,7 +15,14 @@ await migrateToLatest(db)
 await seedDatabase(db)
 
 const app = await buildServer(
-  { db, config, clock: systemClock, sms: consoleGateway(db, systemClock) },
+  {
+    db,
+    config,
+    clock: systemClock,
+    sms: consoleGateway(db, systemClock),
+    // sandbox calls end on their own shortly after the dialer opens
+    telephony: sandboxTelephony({ autoEndAfterMs: 1500, report: (end) => recordCallEnd(db, systemClock, end) }),
+  },
   { logger: loggerOptions(config.logLevel) },
 )
 

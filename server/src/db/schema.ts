@@ -3,9 +3,10 @@
  * compare), flags are 0/1 integers and money is integer fen, so the same schema serves
  * SQLite and PostgreSQL.
  */
+import type { CallsTables } from './tables/calls.js'
 import type { WalletTables } from './tables/wallet.js'
 
-export interface Database extends WalletTables {
+export interface Database extends CallsTables, WalletTables {
   users: UsersTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable

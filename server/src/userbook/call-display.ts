@@ -1,0 +1,19 @@
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
+
+/** A stored UTC time as users read it, in mainland China's time: "2025-03-01 16:05". */
+export function callTime(iso: string): string {
+  const local = new Date(new Date(iso).getTime() + CHINA_OFFSET_MS).toISOString()
+  return `${local.slice(0, 10)} ${local.slice(11, 16)}`
+}
+
+const lineNames: Record<number, string> = { 1: '固定保护号', 2: '随机保护号', 3: '真实号码' }
+
+/** How the call went: its line and, once it ended, its length ("固定保护号 2分05秒"). */
+export function callKind(call: { line: number; status: string; duration_s: number }): string {
+  const line = lineNames[call.line] ?? ''
+  if (call.status !== 'ended') return `${line} 已拨出`
+  if (call.duration_s === 0) return `${line} 未接通`
+  const minutes = Math.floor(call.duration_s / 60)
+  const seconds = String(call.duration_s % 60).padStart(2, '0')
+  return minutes > 0 ? `${line} ${minutes}分${seconds}秒` : `${line} ${call.duration_s}秒`
+}
