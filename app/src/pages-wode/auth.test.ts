@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Route, zn } from '@/common/corejs'
-import { ok, scriptedPhone, type ScriptedPhone } from '../pages/testing'
+import { ok, scriptedPhone, type ScriptedPhone } from '@test/support/scripted-phone'
 import Auth from './auth.vue'
 
 const profile = { uuid: 'u-1', phone: '13800138000', phone_cn: '138****8000', is_verify: false, set_meals: [] }

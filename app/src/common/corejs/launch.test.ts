@@ -3,7 +3,7 @@ import { httpAnswer, type MemoryPlatform } from '@/platform/memory'
 import { config } from './config'
 import { launch } from './launch'
 import { net } from './net'
-import { settle, usePhone } from './testPhone'
+import { settle, usePhone } from '@test/support/phone'
 
 let phone: MemoryPlatform
 

@@ -2,7 +2,7 @@ import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
 import { nav } from './nav'
-import { usePhone } from './testPhone'
+import { usePhone } from '@test/support/phone'
 import { Route } from './routes'
 
 let phone: MemoryPlatform

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
 import { handlePushMessage, push } from './push'
-import { settle, usePhone } from './testPhone'
+import { settle, usePhone } from '@test/support/phone'
 import { Route } from './routes'
 
 let phone: MemoryPlatform

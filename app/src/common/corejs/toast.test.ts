@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
-import { usePhone } from './testPhone'
+import { usePhone } from '@test/support/phone'
 import { toast } from './toast'
 
 let phone: MemoryPlatform

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ServiceType } from '@vexano/contract'
 import type { MemoryPlatform } from '@/platform/memory'
 import { login } from './login'
-import { usePhone } from './testPhone'
+import { usePhone } from '@test/support/phone'
 import { user } from './user'
 
 let phone: MemoryPlatform

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { httpAnswer, type MemoryPlatform } from '@/platform/memory'
 import type { HttpResponse } from '@/platform/definitions'
 import { bus } from './bus'
-import { settle, usePhone } from './testPhone'
+import { settle, usePhone } from '@test/support/phone'
 import { IGNORE_VERSION_KEY, version } from './version'
 import { Route } from './routes'
 

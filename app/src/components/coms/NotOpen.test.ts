@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { usePhone } from '@/common/corejs/testPhone'
+import { usePhone } from '@test/support/phone'
 import NotOpen from './NotOpen.vue'
 import { Route } from '@/common/corejs/routes'
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { scriptedPhone, type ScriptedPhone } from '@/pages/testing'
+import { scriptedPhone, type ScriptedPhone } from '@test/support/scripted-phone'
 import Funbox from './funbox.vue'
 import { Route } from '@/common/corejs/routes'
 

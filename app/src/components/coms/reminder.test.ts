@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { HttpRequest } from '@/platform/definitions'
-import { ok, scriptedPhone, type ScriptedPhone } from '@/pages/testing'
+import { ok, scriptedPhone, type ScriptedPhone } from '@test/support/scripted-phone'
 import Reminder from './reminder.vue'
 
 let phone: ScriptedPhone

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { mountScreen, ok, scriptedPhone, type ScriptedPhone } from '../testing'
+import { mountScreen, ok, scriptedPhone, type ScriptedPhone } from '@test/support/scripted-phone'
 import Home from './index.vue'
 import { Route } from '@/common/corejs/routes'
 

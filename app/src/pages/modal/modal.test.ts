@@ -4,7 +4,7 @@ import type { MemoryPlatform } from '@/platform/memory'
 import type { LiveScreen } from '@/platform/screens/LiveScreen'
 import { screenKey } from '@/platform/screens/lifecycle'
 import { Modal } from '@/common/corejs/modal'
-import { outcomeOf, settle, usePhone } from '@/common/corejs/testPhone'
+import { outcomeOf, settle, usePhone } from '@test/support/phone'
 import ModalPage from './index.vue'
 import { Route } from '@/common/corejs/routes'
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountScreen, scriptedPhone, type ScriptedPhone } from '../testing'
+import { mountScreen, scriptedPhone, type ScriptedPhone } from '@test/support/scripted-phone'
 import PageTabbar from '.'
 import { Route } from '@/common/corejs/routes'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { httpAnswer, type MemoryPlatform } from '@/platform/memory'
 import { config } from '../config'
-import { outcomeOf, usePhone } from '../testPhone'
+import { outcomeOf, usePhone } from '@test/support/phone'
 import { newhttps } from './newhttps'
 
 let phone: MemoryPlatform
