@@ -6,6 +6,7 @@ import type { ServerDeps } from './deps.js'
 import { registerSmsOutbox } from './routes/dev/sms-outbox.js'
 import { answerFailuresAsEnvelopes } from './routes/errors.js'
 import { finiteKeyword } from './routes/finite-keyword.js'
+import { registerPaymentNotify } from './routes/payment/notify.js'
 import { builtOperations } from './routes/index.js'
 import { registerRecordings } from './routes/mobile/recordings.js'
 import { registerOperations } from './routes/register-operations.js'
@@ -40,6 +41,7 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
 
   answerFailuresAsEnvelopes(app)
   registerOperations(app, deps, builtOperations)
+  registerPaymentNotify(app, deps)
   if (deps.sms.outbox) registerSmsOutbox(app, deps.sms.outbox)
   registerIcons(app)
   registerUploads(app, deps)

@@ -12,6 +12,12 @@ export interface ServerConfig {
   /** the newest app version published, for the update check; empty when none is */
   release: { version: string; log: string; downUrl: string }
   logLevel: string
+  /** where generated secrets are kept */
+  dataDir: string
+  /** signs payment sheets; generated into `dataDir` when empty */
+  paymentSecret: string
+  /** keys the hash of ID numbers; generated into `dataDir` when empty */
+  idCardSecret: string
 }
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
@@ -29,6 +35,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       downUrl: env.RELEASE_DOWNLOAD_URL ?? '',
     },
     logLevel: env.LOG_LEVEL || 'info',
+    dataDir: env.DATA_DIR || `${repoRoot}data`,
+    paymentSecret: env.PAYMENT_SECRET ?? '',
+    idCardSecret: env.ID_CARD_SECRET ?? '',
   }
 }
 

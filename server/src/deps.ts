@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Clock } from './clock.js'
 import type { ServerConfig } from './config.js'
 import type { Database } from './db/schema.js'
+import type { PaymentProvider } from './services/payment/provider.js'
 import type { SmsGateway } from './services/sms/gateway.js'
 import type { TelephonyProvider } from './services/telephony/provider.js'
 
@@ -11,5 +12,8 @@ export interface ServerDeps {
   config: ServerConfig
   sms: SmsGateway
   clock: Clock
+  payment: PaymentProvider
+  /** keys the hash of ID numbers, which are never stored in the clear */
+  idCardKey: Buffer
   telephony: TelephonyProvider
 }

@@ -5,6 +5,8 @@ import { openDatabase } from './db/connect.js'
 import { migrateToLatest } from './db/migrate.js'
 import { loggerOptions } from './logger.js'
 import { seedDatabase } from './seed/index.js'
+import { sandboxProvider } from './services/payment/sandbox.js'
+import { loadSecret } from './services/secrets.js'
 import { consoleGateway } from './services/sms/console-gateway.js'
 import { recordCallEnd } from './services/telephony/end-call.js'
 import { sandboxTelephony } from './services/telephony/sandbox.js'
@@ -20,6 +22,8 @@ const app = await buildServer(
     config,
     clock: systemClock,
     sms: consoleGateway(db, systemClock),
+    payment: sandboxProvider(loadSecret('payment', config.paymentSecret, config.dataDir)),
+    idCardKey: loadSecret('id-card', config.idCardSecret, config.dataDir),
     // sandbox calls end on their own shortly after the dialer opens
     telephony: sandboxTelephony({ autoEndAfterMs: 1500, report: (end) => recordCallEnd(db, systemClock, end) }),
   },

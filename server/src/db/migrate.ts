@@ -1,12 +1,14 @@
 import { Migrator, type Kysely, type Migration } from 'kysely'
 import type { Database } from './schema.js'
 import * as core from './migrations/001-core.js'
+import * as numbers from './migrations/010-numbers.js'
 import * as calls from './migrations/020-calls.js'
 import * as wallet from './migrations/030-wallet.js'
 
 /** In order; a migration once released is never edited, a change gets a new one. */
 const migrations: Record<string, Migration> = {
   '001-core': core,
+  '010-numbers': numbers,
   '020-calls': calls,
   '030-wallet': wallet,
 }

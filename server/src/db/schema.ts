@@ -4,9 +4,10 @@
  * SQLite and PostgreSQL.
  */
 import type { CallsTables } from './tables/calls.js'
+import type { NumberHoldColumns, NumbersTables } from './tables/numbers.js'
 import type { WalletTables } from './tables/wallet.js'
 
-export interface Database extends CallsTables, WalletTables {
+export interface Database extends NumbersTables, CallsTables, WalletTables {
   users: UsersTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable
@@ -142,7 +143,7 @@ export interface AreasTable {
   phone_code: string | null
 }
 
-export interface ProtectionNumbersTable {
+export interface ProtectionNumbersTable extends NumberHoldColumns {
   number: string
   service_type: number
   province_code: string

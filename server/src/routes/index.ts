@@ -1,7 +1,8 @@
+import { business } from './business/index.js'
 import { common } from './common/index.js'
 import { mobile } from './mobile/index.js'
 import { userbook } from './userbook/index.js'
 import type { OperationDefinition } from './operation.js'
 
 /** The built operations of every group; the rest of the contract table answers "该功能暂未开放". */
-export const builtOperations: OperationDefinition[] = [...common, ...mobile, ...userbook]
+export const builtOperations: OperationDefinition[] = [...common, ...business, ...mobile, ...userbook]

@@ -4,6 +4,8 @@ import type { Kysely } from 'kysely'
 import { buildServer, type BuildOptions } from '../../src/app.js'
 import { readConfig, type ServerConfig } from '../../src/config.js'
 import type { Database } from '../../src/db/schema.js'
+import { sandboxProvider } from '../../src/services/payment/sandbox.js'
+import { ephemeralSecret } from '../../src/services/secrets.js'
 import { consoleGateway } from '../../src/services/sms/console-gateway.js'
 import type { SmsGateway } from '../../src/services/sms/gateway.js'
 import { recordCallEnd } from '../../src/services/telephony/end-call.js'
@@ -31,7 +33,8 @@ export async function testServer(options: TestServerOptions = {}) {
   const config: ServerConfig = { ...readConfig({}), appDist: '/nonexistent/app/dist', ...options.config }
   // calls end only when a test says so
   const telephony = sandboxTelephony({ autoEndAfterMs: null, report: (end) => recordCallEnd(db, clock, end) })
-  const app = await buildServer({ db, config, clock, sms, telephony }, options.build)
+  const payment = sandboxProvider(ephemeralSecret())
+  const app = await buildServer({ db, config, clock, sms, payment, idCardKey: ephemeralSecret(), telephony }, options.build)
 
   const call = async <T = unknown>(request: InjectOptions): Promise<Envelope<T>> => {
     const response = await app.inject(request)

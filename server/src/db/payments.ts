@@ -1,0 +1,46 @@
+import type { Insertable, Kysely, Selectable, Transaction } from 'kysely'
+import { stamp } from '../clock.js'
+import type { Database } from './schema.js'
+import type { PaymentsTable } from './tables/numbers.js'
+
+export type PaymentRow = Selectable<PaymentsTable>
+type Executor = Kysely<Database> | Transaction<Database>
+
+export async function insertPayment(db: Executor, payment: Insertable<PaymentsTable>): Promise<void> {
+  await db.insertInto('payments').values(payment).execute()
+}
+
+/** The user's own payment of that order id; another user's is never found. */
+export async function paymentOfUser(db: Executor, userUuid: string, orderId: string): Promise<PaymentRow | undefined> {
+  return db.selectFrom('payments').selectAll().where('order_id', '=', orderId).where('user_uuid', '=', userUuid).executeTakeFirst()
+}
+
+export async function paymentById(db: Executor, orderId: string): Promise<PaymentRow | undefined> {
+  return db.selectFrom('payments').selectAll().where('order_id', '=', orderId).executeTakeFirst()
+}
+
+/** A new nonce for an unpaid payment; the sheets prepared before it no longer settle. */
+export async function renewNonce(db: Executor, orderId: string, nonce: string): Promise<boolean> {
+  const result = await db
+    .updateTable('payments')
+    .set({ nonce })
+    .where('order_id', '=', orderId)
+    .where('status', '=', 'unpaid')
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
+/**
+ * Unpaid to paid in one conditional statement: of every notification, replay or instance
+ * racing for the same payment, exactly one sees true and settles it.
+ */
+export async function markPaid(trx: Transaction<Database>, orderId: string, nonce: string | null, now: Date): Promise<boolean> {
+  let update = trx
+    .updateTable('payments')
+    .set({ status: 'paid', paid_at: stamp(now) })
+    .where('order_id', '=', orderId)
+    .where('status', '=', 'unpaid')
+  if (nonce !== null) update = update.where('nonce', '=', nonce)
+  const result = await update.executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}

@@ -1,0 +1,125 @@
+import type { Kysely, Selectable, Transaction } from 'kysely'
+import { stamp } from '../clock.js'
+import type { Database, ProtectionNumbersTable } from './schema.js'
+
+type Executor = Kysely<Database> | Transaction<Database>
+export type ProtectionNumberRow = Selectable<ProtectionNumbersTable>
+
+/** 0 free, 2 bound to a user; a hold lives in the held_* columns and lapses by itself. */
+export const NUMBER_FREE = 0
+export const NUMBER_BOUND = 2
+
+export interface OfferQuery {
+  cityCode: string
+  serviceType: number
+  userUuid: string
+  now: Date
+  /** numbers after this one, in number order */
+  after: string
+  limit: number
+}
+
+/** Free numbers of a city that no other user's live hold keeps. */
+export async function offerableNumbers(db: Executor, query: OfferQuery): Promise<string[]> {
+  const rows = await db
+    .selectFrom('protection_numbers')
+    .select('number')
+    .where('city_code', '=', query.cityCode)
+    .where('service_type', '=', query.serviceType)
+    .where('status', '=', NUMBER_FREE)
+    .where('user_uuid', 'is', null)
+    .where('number', '>', query.after)
+    .where((eb) =>
+      eb.or([eb('held_until', 'is', null), eb('held_until', '<=', stamp(query.now)), eb('held_by', '=', query.userUuid)]),
+    )
+    .orderBy('number')
+    .limit(query.limit)
+    .execute()
+  return rows.map((row) => row.number)
+}
+
+export async function numberRow(db: Executor, number: string): Promise<ProtectionNumberRow | undefined> {
+  return db.selectFrom('protection_numbers').selectAll().where('number', '=', number).executeTakeFirst()
+}
+
+/**
+ * Holds a free number for one order of a user until `until`, in one conditional statement:
+ * a number another user's live hold keeps, or one already bound, is not taken.
+ */
+export async function holdNumber(
+  trx: Transaction<Database>,
+  hold: { number: string; serviceType: number; userUuid: string; orderId: string; until: Date; now: Date },
+): Promise<boolean> {
+  const result = await trx
+    .updateTable('protection_numbers')
+    .set({ held_by: hold.userUuid, held_order_id: hold.orderId, held_until: stamp(hold.until) })
+    .where('number', '=', hold.number)
+    .where('service_type', '=', hold.serviceType)
+    .where('status', '=', NUMBER_FREE)
+    .where('user_uuid', 'is', null)
+    .where((eb) => eb.or([eb('held_by', 'is', null), eb('held_by', '=', hold.userUuid), eb('held_until', '<=', stamp(hold.now))]))
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
+/** Gives back every number the user's earlier orders hold. */
+export async function releaseHolds(trx: Transaction<Database>, userUuid: string): Promise<void> {
+  await trx
+    .updateTable('protection_numbers')
+    .set({ held_by: null, held_order_id: null, held_until: null })
+    .where('held_by', '=', userUuid)
+    .execute()
+}
+
+/** Whether the order still holds its number (a hold another order took over does not count). */
+export async function holdsNumber(db: Executor, orderId: string, number: string, now: Date): Promise<boolean> {
+  const row = await db
+    .selectFrom('protection_numbers')
+    .select('number')
+    .where('number', '=', number)
+    .where('held_order_id', '=', orderId)
+    .where('status', '=', NUMBER_FREE)
+    .where('held_until', '>', stamp(now))
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+/**
+ * Binds the number its paid order holds to the user. A hold that lapsed counts as long as no
+ * other order has taken the number since; the payment then still gets what it paid for.
+ */
+export async function bindHeldNumber(trx: Transaction<Database>, orderId: string, number: string, userUuid: string): Promise<boolean> {
+  const result = await trx
+    .updateTable('protection_numbers')
+    .set({ status: NUMBER_BOUND, user_uuid: userUuid, held_by: null, held_order_id: null, held_until: null })
+    .where('number', '=', number)
+    .where('held_order_id', '=', orderId)
+    .where('status', '=', NUMBER_FREE)
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
+/** New free numbers of the fixed service for a city; numbers already present are kept as they are. */
+export async function addNumbers(trx: Transaction<Database>, cityCode: string, numbers: string[]): Promise<number> {
+  if (numbers.length === 0) return 0
+  const result = await trx
+    .insertInto('protection_numbers')
+    .values(
+      numbers.map((number) => ({
+        number,
+        service_type: 1,
+        province_code: `${cityCode.slice(0, 2)}0000`,
+        city_code: cityCode,
+        status: NUMBER_FREE,
+        user_uuid: null,
+      })),
+    )
+    .onConflict((conflict) => conflict.column('number').doNothing())
+    .executeTakeFirst()
+  return Number(result.numInsertedOrUpdatedRows ?? 0n)
+}
+
+export async function numbersWithPrefix(db: Executor, prefix: string): Promise<string[]> {
+  const rows = await db.selectFrom('protection_numbers').select('number').where('number', 'like', `${prefix}%`).execute()
+  return rows.map((row) => row.number)
+}

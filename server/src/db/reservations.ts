@@ -1,0 +1,42 @@
+import type { Kysely, Selectable, Transaction } from 'kysely'
+import type { Database } from './schema.js'
+import type { ReservationsTable } from './tables/numbers.js'
+
+type Executor = Kysely<Database> | Transaction<Database>
+export type ReservationRow = Selectable<ReservationsTable>
+
+export async function reservationOf(db: Executor, userUuid: string): Promise<ReservationRow | undefined> {
+  return db.selectFrom('reservations').selectAll().where('user_uuid', '=', userUuid).executeTakeFirst()
+}
+
+/** False when the user already has one: a user keeps one reservation at a time. */
+export async function insertReservation(db: Executor, reservation: ReservationRow): Promise<boolean> {
+  const result = await db
+    .insertInto('reservations')
+    .values(reservation)
+    .onConflict((conflict) => conflict.column('user_uuid').doNothing())
+    .executeTakeFirst()
+  return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0
+}
+
+/** Removes the user's reservation of that id; another user's is never touched. */
+export async function deleteReservation(db: Executor, userUuid: string, id: string): Promise<boolean> {
+  const result = await db.deleteFrom('reservations').where('user_uuid', '=', userUuid).where('id', '=', id).executeTakeFirst()
+  return result.numDeletedRows > 0n
+}
+
+export async function deleteReservationOf(db: Executor, userUuid: string): Promise<void> {
+  await db.deleteFrom('reservations').where('user_uuid', '=', userUuid).execute()
+}
+
+/** Moves the waiting reservations of a city to "numbers stocked"; answers whose they were. */
+export async function markStocked(trx: Transaction<Database>, cityCode: string): Promise<string[]> {
+  const rows = await trx
+    .updateTable('reservations')
+    .set({ status: 1 })
+    .where('city_code', '=', cityCode)
+    .where('status', '=', 0)
+    .returning('user_uuid')
+    .execute()
+  return rows.map((row) => row.user_uuid)
+}

@@ -1,0 +1,96 @@
+import type { purposes } from '../../services/payment/purposes.js'
+
+/** Whether an order or a payment is still open; a paid one never changes again. */
+export type PaymentStatus = 'unpaid' | 'paid'
+
+/** What a payment settles; each purpose has one settler. */
+export type PaymentPurposeName = keyof typeof purposes
+
+/** One application for a service: what the user chose, priced from the set meal. */
+export interface OrdersTable {
+  id: string
+  user_uuid: string
+  /** 1 AX, 2 AXB, 3 SR */
+  type: number
+  set_meal_id: number
+  amount_fen: number
+  /** the recording service asked for with it */
+  is_sound: number
+  /** AX: the chosen protection number and its region */
+  phone_number: string | null
+  province_code: string
+  city_code: string
+  /** AXB: the number area */
+  phone_code: string
+  phone_code_cn: string
+  status: PaymentStatus
+  created_at: string
+  paid_at: string | null
+}
+
+/** Money the user is asked for; `order_id` is the id the app pays by. */
+export interface PaymentsTable {
+  order_id: string
+  purpose: PaymentPurposeName
+  /** the row of the purpose that the payment settles (an order's id, ...) */
+  reference: string
+  user_uuid: string
+  amount_fen: number
+  status: PaymentStatus
+  /** "sandbox", or "free" for an amount of 0 that settled without a payment */
+  provider: string
+  /** changes with every prepared payment sheet, so an older one no longer settles */
+  nonce: string | null
+  created_at: string
+  paid_at: string | null
+}
+
+/** A reservation of a fixed number in a region without free numbers; one per user. */
+export interface ReservationsTable {
+  user_uuid: string
+  id: string
+  province_code: string
+  city_code: string
+  /** 0 waiting for numbers, 1 numbers stocked */
+  status: number
+  created_at: string
+}
+
+/** The real-name information: the ID number only as a keyed hash and a masked text. */
+export interface RealNamesTable {
+  user_uuid: string
+  id_card_hash: string
+  id_card_masked: string
+  verified_at: string
+}
+
+/** The one free call credit of a user. */
+export interface RewardClaimsTable {
+  user_uuid: string
+  minutes: number
+  claimed_at: string
+}
+
+/** Where the last batch of numbers offered to a user in a city ended, so the next one differs. */
+export interface NumberOffersTable {
+  user_uuid: string
+  city_code: string
+  last_number: string
+}
+
+/** Hold columns that the numbers migration adds to `protection_numbers`. */
+export interface NumberHoldColumns {
+  /** the user whose open order holds the number, until `held_until` */
+  held_by: string | null
+  held_order_id: string | null
+  held_until: string | null
+}
+
+export interface NumbersTables {
+  orders: OrdersTable
+  payments: PaymentsTable
+  reservations: ReservationsTable
+  real_names: RealNamesTable
+  reward_claims: RewardClaimsTable
+  number_offers: NumberOffersTable
+}

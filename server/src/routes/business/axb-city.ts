@@ -1,0 +1,33 @@
+import { AxbCity, Code, SetCityInput } from '@vexano/contract'
+import { areaByCode, firstAxbCity } from '../../db/areas.js'
+import { Refusal } from '../../envelope.js'
+import { userOperation } from '../operation.js'
+
+/** The account's city of random numbers; the first one offered until the user chooses. */
+export const mineCityInfo = userOperation('common.mineCityInfo', {
+  answer: AxbCity,
+  async handle({ user, deps: { db } }) {
+    const chosen = user.city_code ? await areaByCode(db, user.city_code) : undefined
+    const city = chosen?.phone_code ? chosen : await firstAxbCity(db)
+    const province = city?.parent_code ? await areaByCode(db, city.parent_code) : undefined
+    return {
+      province_code: province?.code ?? '',
+      province_cn: province?.name ?? '',
+      city_code: city?.code ?? '',
+      phone_code: city?.phone_code ?? '',
+      phone_code_cn: city?.name ?? '',
+    }
+  },
+})
+
+/** Sets the account's city; its phone code and name come from the table of cities. */
+export const mineCitySet = userOperation('common.mineCitySet', {
+  input: SetCityInput,
+  msg: '设置成功',
+  async handle({ input, user, deps: { db } }) {
+    const city = await areaByCode(db, input.city_code)
+    if (!city?.phone_code || city.parent_code === null) throw new Refusal(Code.refused, '该城市暂未开通随机保护号')
+    await db.updateTable('users').set({ province_code: city.parent_code, city_code: city.code }).where('uuid', '=', user.uuid).execute()
+    return null
+  },
+})

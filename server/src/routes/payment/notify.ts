@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServerDeps } from '../../deps.js'
+import { Refusal } from '../../envelope.js'
+import { NOTIFY_PATH } from '../../services/payment/sandbox.js'
+import { settlePayment } from '../../services/payment/settle.js'
+
+/**
+ * The payment provider's notification: settles the payment it confirms, once. It carries no
+ * login; what it may settle is decided by the provider's signature alone.
+ */
+export function registerPaymentNotify(app: FastifyInstance, deps: ServerDeps): void {
+  app.post(NOTIFY_PATH, async (request, reply) => {
+    const { payment } = deps
+    const confirmed = payment.confirm(request.body)
+    const answer = async () => {
+      if (confirmed === null) return payment.reply('refused', '支付签名无效')
+      try {
+        await settlePayment(deps.db, confirmed, deps.clock())
+        return payment.reply('settled', '支付成功')
+      } catch (error) {
+        if (error instanceof Refusal) return payment.reply('refused', error.message)
+        throw error
+      }
+    }
+    const { status, body } = await answer()
+    return reply.status(status).send(body)
+  })
+}

@@ -1,0 +1,69 @@
+import { randomUUID } from 'node:crypto'
+import { Code } from '@vexano/contract'
+import type { Transaction } from 'kysely'
+import { stamp } from '../../clock.js'
+import { markOrderPaid, orderById, type OrderRow } from '../../db/orders.js'
+import type { PaymentRow } from '../../db/payments.js'
+import { bindHeldNumber, holdsNumber } from '../../db/protection-numbers.js'
+import { deleteReservationOf } from '../../db/reservations.js'
+import type { Database } from '../../db/schema.js'
+import { setMealOfType, setMealsOfType } from '../../db/set-meals.js'
+import { holdsServiceOf, insertUserService } from '../../db/user-services.js'
+import { Refusal } from '../../envelope.js'
+import { credit } from '../ledger/index.js'
+import type { PaymentPurpose } from '../payment/purposes.js'
+import { contractEnd } from './contract-period.js'
+
+/** In use */
+const SERVICE_IN_USE = 1
+const RECORDING = 3
+
+async function openService(trx: Transaction<Database>, order: OrderRow, type: number, setMealId: number, now: Date, months: number) {
+  await insertUserService(trx, {
+    id: randomUUID(),
+    user_uuid: order.user_uuid,
+    type,
+    status: SERVICE_IN_USE,
+    set_meal_id: setMealId,
+    number: type === 1 ? order.phone_number : null,
+    started_at: stamp(now),
+    end_at: months > 0 ? contractEnd(now, months) : '',
+    created_at: stamp(now),
+  })
+}
+
+/**
+ * What a paid order gives: the service, for AX the number bound to the user's phone, the
+ * prestored credit, and the recording service asked for with it.
+ */
+async function settleOrder(trx: Transaction<Database>, payment: PaymentRow, now: Date): Promise<void> {
+  const order = await orderById(trx, payment.reference)
+  if (!order || !(await markOrderPaid(trx, order.id, now))) throw new Error(`order ${payment.reference} is not open`)
+  const meal = await setMealOfType(trx, order.set_meal_id, order.type)
+  if (order.type === 1) {
+    if (order.phone_number === null || !(await bindHeldNumber(trx, order.id, order.phone_number, order.user_uuid))) {
+      throw new Refusal(Code.refused, '该号码已被占用，请重新选择号码')
+    }
+    await deleteReservationOf(trx, order.user_uuid)
+  }
+  await openService(trx, order, order.type, order.set_meal_id, now, meal?.months ?? 0)
+  // the set meal's price is prestored call credit, spent by later calls
+  if (order.amount_fen > 0) {
+    await credit(trx, { userUuid: order.user_uuid, account: 'set_meal', kind: 'set_meal_prestore', amountFen: order.amount_fen, at: now, ref: order.id })
+  }
+  if (order.type !== RECORDING && order.is_sound === 1 && !(await holdsServiceOf(trx, order.user_uuid, [RECORDING]))) {
+    const [recording] = await setMealsOfType(trx, RECORDING)
+    if (recording) await openService(trx, order, RECORDING, recording.id, now, 0)
+  }
+}
+
+export const orderPurpose: PaymentPurpose = {
+  settle: settleOrder,
+  async check(db, payment, now) {
+    const order = await orderById(db, payment.reference)
+    if (order?.type === 1 && (order.phone_number === null || !(await holdsNumber(db, order.id, order.phone_number, now)))) {
+      throw new Refusal(Code.refused, '号码保留已超过15分钟，请重新选择号码')
+    }
+  },
+  description: () => 'Vexano保护号业务',
+}

@@ -1,0 +1,52 @@
+import { createHmac, timingSafeEqual } from 'node:crypto'
+import type { ConfirmedPayment, PaymentProvider, PaymentRequest } from './provider.js'
+
+export const NOTIFY_PATH = '/api/pay/notify'
+
+const MERCHANT = 'Vexano'
+
+const signature = (secret: Buffer, orderId: string, amountFen: number, nonce: string): string =>
+  createHmac('sha256', secret).update(`${orderId}\n${amountFen}\n${nonce}`).digest('hex')
+
+function sameSignature(expected: string, given: string): boolean {
+  const a = Buffer.from(expected, 'utf8')
+  const b = Buffer.from(given, 'utf8')
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
+
+/**
+ * The sandbox provider: no money moves. Its `pay_result` is signed by the server, and the
+ * app's simulated payment sheet posts it back as the notification when the user confirms;
+ * a signature over order, amount and nonce keeps the sheet from changing what is settled.
+ */
+export function sandboxProvider(secret: Buffer): PaymentProvider {
+  return {
+    name: 'sandbox',
+    prepare({ orderId, amountFen, description, nonce }: PaymentRequest) {
+      return {
+        sandbox: true,
+        merchant: MERCHANT,
+        description,
+        order_id: orderId,
+        total_fee: amountFen,
+        nonce,
+        sign: signature(secret, orderId, amountFen, nonce),
+        notify_url: NOTIFY_PATH,
+      }
+    },
+    confirm(notification): ConfirmedPayment | null {
+      if (!isRecord(notification)) return null
+      const { order_id: orderId, total_fee: fee, nonce, sign } = notification
+      const amountFen = typeof fee === 'string' && /^\d{1,12}$/.test(fee) ? Number(fee) : fee
+      if (typeof orderId !== 'string' || typeof nonce !== 'string' || typeof sign !== 'string') return null
+      if (typeof amountFen !== 'number' || !Number.isSafeInteger(amountFen)) return null
+      if (!sameSignature(signature(secret, orderId, amountFen, nonce), sign)) return null
+      return { orderId, amountFen, nonce }
+    },
+    reply(outcome, message) {
+      return { status: 200, body: { code: outcome === 'settled' ? 200 : 400, msg: message, data: null } }
+    },
+  }
+}
