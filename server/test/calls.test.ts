@@ -9,7 +9,7 @@ const uuidOf = async (phone: string) =>
   (await server.db.selectFrom('users').select('uuid').where('phone', '=', phone).executeTakeFirstOrThrow()).uuid
 
 /** Gives the user a set meal of the service: type 1 with its fixed number, type 2 with an AXB city. */
-async function subscribe(phone: string, type: 1 | 2, status = 1) {
+async function subscribe(phone: string, type: 1 | 2, status: 0 | 1 | 2 | 3 | 4 = 1) {
   const user_uuid = await uuidOf(phone)
   await server.db
     .insertInto('user_services')
@@ -47,8 +47,8 @@ describe('bind_phone', () => {
     for (const type of holds) await subscribe('13800138000', type)
     const answer = await bind(token, { type: line, callback: 2, b_phone: '13912345678', is_sound: 0, service: line })
     expect(answer.code).toBe(expected.code)
-    if ('msg' in expected) expect(answer.msg).toMatch(expected.msg)
-    if ('telX' in expected) expect(answer.data.telX).toMatch(expected.telX)
+    if ('msg' in expected && expected.msg) expect(answer.msg).toMatch(expected.msg)
+    if ('telX' in expected && expected.telX) expect(answer.data.telX).toMatch(expected.telX)
   })
 
   it('does not count an ended or cancelled set meal', async () => {
@@ -256,6 +256,6 @@ describe('default_set', () => {
     const token = await server.login('13800138000')
     for (const held of holds) await subscribe('13800138000', held)
     expect((await set(token, type, value)).code).toBe(code)
-    if ('field' in rest) expect((await profile(token))[rest.field]).toBe(value)
+    if ('field' in rest && rest.field) expect((await profile(token))[rest.field]).toBe(value)
   })
 })
