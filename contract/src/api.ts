@@ -15,6 +15,7 @@ import type { AccountApi } from './schemas/account.js'
 import type { NumbersApi } from './schemas/numbers.js'
 import type { CallsApi } from './schemas/calls.js'
 import type { ContactsApi } from './schemas/contacts.js'
+import type { QrcodeApi } from './schemas/qrcode.js'
 
 export type Params = Record<string, unknown>
 
@@ -33,7 +34,7 @@ interface CommonApi {
  * What each operation sends and what its answer's `data` holds: one fragment per area, each
  * derived from that area's schemas in `schemas/`.
  */
-export interface Api extends CommonApi, AccountApi, CallsApi, ContactsApi, NumbersApi {}
+export interface Api extends CommonApi, AccountApi, CallsApi, ContactsApi, NumbersApi, QrcodeApi {}
 
 export type RequestOf<K extends OperationKey> = K extends keyof Api ? Api[K]['request'] : Params
 export type AnswerOf<K extends OperationKey> = K extends keyof Api ? Api[K]['answer'] : unknown

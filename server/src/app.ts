@@ -9,6 +9,7 @@ import { finiteKeyword } from './routes/finite-keyword.js'
 import { registerPaymentNotify } from './routes/payment/notify.js'
 import { builtOperations } from './routes/index.js'
 import { registerRecordings } from './routes/mobile/recordings.js'
+import { registerQrcodeFiles } from './routes/qrcode/files.js'
 import { registerOperations } from './routes/register-operations.js'
 import { registerAppFiles } from './routes/static/app-files.js'
 import { registerIcons } from './routes/static/icons.js'
@@ -44,6 +45,7 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
   registerPaymentNotify(app, deps)
   if (deps.sms.outbox) registerSmsOutbox(app, deps.sms.outbox)
   registerIcons(app)
+  registerQrcodeFiles(app, deps)
   registerUploads(app, deps)
   registerRecordings(app, deps)
   await registerAppFiles(app, deps.config.appDist)

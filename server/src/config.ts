@@ -12,6 +12,8 @@ export interface ServerConfig {
   /** the newest app version published, for the update check; empty when none is */
   release: { version: string; log: string; downUrl: string }
   logLevel: string
+  /** the address people reach the server at, for links printed into QR codes; empty: the request's own */
+  publicUrl: string
   /** where generated secrets are kept */
   dataDir: string
   /** signs payment sheets; generated into `dataDir` when empty */
@@ -35,6 +37,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       downUrl: env.RELEASE_DOWNLOAD_URL ?? '',
     },
     logLevel: env.LOG_LEVEL || 'info',
+    publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     dataDir: env.DATA_DIR || `${repoRoot}data`,
     paymentSecret: env.PAYMENT_SECRET ?? '',
     idCardSecret: env.ID_CARD_SECRET ?? '',

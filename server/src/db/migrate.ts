@@ -4,6 +4,7 @@ import * as core from './migrations/001-core.js'
 import * as numbers from './migrations/010-numbers.js'
 import * as calls from './migrations/020-calls.js'
 import * as wallet from './migrations/030-wallet.js'
+import * as qrcode from './migrations/040-qrcode.js'
 
 /** In order; a migration once released is never edited, a change gets a new one. */
 const migrations: Record<string, Migration> = {
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '010-numbers': numbers,
   '020-calls': calls,
   '030-wallet': wallet,
+  '040-qrcode': qrcode,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

@@ -6,8 +6,9 @@
 import type { CallsTables } from './tables/calls.js'
 import type { NumberHoldColumns, NumbersTables } from './tables/numbers.js'
 import type { WalletTables } from './tables/wallet.js'
+import type { QrcodeTables } from './tables/qrcode.js'
 
-export interface Database extends NumbersTables, CallsTables, WalletTables {
+export interface Database extends NumbersTables, CallsTables, WalletTables, QrcodeTables {
   users: UsersTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable

@@ -3,6 +3,9 @@ import { common } from './common/index.js'
 import { mobile } from './mobile/index.js'
 import { userbook } from './userbook/index.js'
 import type { OperationDefinition } from './operation.js'
+import { complaint } from './complaint/index.js'
+import { qrcode } from './qrcode/index.js'
+import { welcome } from './welcome/index.js'
 
 /** The built operations of every group; the rest of the contract table answers "该功能暂未开放". */
-export const builtOperations: OperationDefinition[] = [...common, ...business, ...mobile, ...userbook]
+export const builtOperations: OperationDefinition[] = [...common, ...business, ...mobile, ...userbook, ...qrcode, ...welcome, ...complaint]

@@ -1,0 +1,78 @@
+import { Code, type QrcodeCard } from '@vexano/contract'
+import { afterEach, describe, expect, it } from 'vitest'
+import { setQrcodeLine } from '../src/db/call-settings.js'
+import { testServer, type TestServer } from './support/test-server.js'
+
+let server: TestServer
+afterEach(() => server?.close())
+
+const OWNER = '13800138000'
+
+const uuidOf = async (phone: string) =>
+  (await server.db.selectFrom('users').select('uuid').where('phone', '=', phone).executeTakeFirstOrThrow()).uuid
+
+const codeOf = (address: string) => /\/qr\/([0-9a-f-]{36})\.png$/.exec(address)?.[1] ?? ''
+
+async function ownerWithCode() {
+  const token = await server.login(OWNER)
+  return { token, uuid: codeOf((await server.get<string>('/api/mine/qrcode', token)).data) }
+}
+
+/** Every parameter of the scanned link travels; only the code's uuid counts. */
+const scan = (uuid: string) => server.get<QrcodeCard>(`/api/phone/get_qrcode?qrcom=mobile&qrcode_uuid=${uuid}&from=poster`)
+
+describe('scanning a personal QR code', () => {
+  it('answers a card to anybody, logged in or not', async () => {
+    server = await testServer()
+    const { token, uuid } = await ownerWithCode()
+    await server.post('/api/mine/welcome_content_update', { welcome_content: '您好，稍后回电' }, token)
+    expect(await scan(uuid)).toMatchObject({ code: Code.ok, data: { welcome_content: '您好，稍后回电' } })
+  })
+
+  it('refuses a refreshed code with a message for the modal, and a code it never issued', async () => {
+    server = await testServer()
+    const { token, uuid: old } = await ownerWithCode()
+    await server.post('/api/user/update_password', { password: 'secret1', affirmPassword: 'secret1', captcha: '' }, token)
+    await server.post('/api/mine/password_verify', { password: 'secret1' }, token)
+    const fresh = codeOf((await server.get<string>('/api/mine/refresh_qrcode', token)).data)
+
+    expect(await scan(old)).toMatchObject({ code: Code.refused, msg: '该二维码已失效，请向机主索取新的二维码', data: null })
+    expect((await scan(fresh)).code).toBe(Code.ok)
+    expect(await scan('00000000-0000-4000-8000-000000000000')).toMatchObject({ code: Code.notFound, data: null })
+  })
+})
+
+describe('what a scanner learns, by the owner’s QR connection line', () => {
+  const cases = [
+    { line: null, fixed: true, type: 1, phone: 'X' },
+    { line: null, fixed: false, type: 2, phone: 'ref' },
+    { line: 1, fixed: true, type: 1, phone: 'X' },
+    { line: 1, fixed: false, type: 1, phone: '' },
+    { line: 2, fixed: true, type: 2, phone: 'ref' },
+    { line: 3, fixed: true, type: 3, phone: 'real' },
+  ] as const
+
+  it.each(cases)('line $line, fixed number $fixed: type $type with $phone', async ({ line, fixed, type, phone }) => {
+    server = await testServer()
+    const { uuid } = await ownerWithCode()
+    const owner = await uuidOf(OWNER)
+    if (line !== null) await setQrcodeLine(server.db, owner, line)
+    if (fixed) {
+      const period = { started_at: '2025-01-01', end_at: '2026-01-01', created_at: '2025-01-01T00:00:00.000Z' }
+      await server.db
+        .insertInto('user_services')
+        .values({ ...period, id: 'ax1', user_uuid: owner, type: 1, status: 1, set_meal_id: null, number: '17000010101' })
+        .execute()
+    }
+
+    const response = await server.app.inject({ method: 'GET', url: `/api/phone/get_qrcode?qrcom=mobile&qrcode_uuid=${uuid}` })
+    const card = response.json<{ data: QrcodeCard }>().data
+    expect(card.type).toBe(type)
+    expect(Object.keys(card).sort()).toEqual(['phone', 'type', 'welcome_content'])
+    if (phone === 'X') expect(card.phone).toBe('17000010101')
+    if (phone === 'ref') expect(card.phone).toMatch(/^QR[0-9a-f]{24}$/)
+    if (phone === '') expect(card.phone).toBe('')
+    if (phone === 'real') expect(card.phone).toBe(OWNER)
+    else expect(response.body).not.toContain(OWNER)
+  })
+})
