@@ -3,6 +3,16 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const tests = ['**/*.test.ts', '**/test/**', 'e2e/**', '**/vitest.config.ts']
+const buildConfigs = ['*.config.{js,ts}', '*/*.config.{js,ts}', 'bench/**']
+
+// Names only one of the two runtimes has; the names both share (console, URL, timers, fetch) stay open.
+const browserOnly = Object.keys(globals.browser).filter((name) => !(name in globals.node))
+const nodeOnly = Object.keys(globals.node).filter((name) => !(name in globals.browser))
+const restricted = (names, message) => names.map((name) => ({ name, message }))
+
+const testLibraries = ['vitest', 'vitest/*', '@vue/test-utils', 'happy-dom', 'jsdom', 'fast-check']
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'e2e/screenshots/**'] },
   js.configs.recommended,
@@ -13,13 +23,59 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Logs go through the app's logger and the server's logger.
+      'no-console': 'error',
+    },
+  },
+
+  // Each workspace sees the globals of the runtime it runs in.
+  { files: ['app/**'], languageOptions: { globals: globals.browser } },
+  { files: ['server/**', 'contract/**', 'e2e/**', 'bench/**', ...buildConfigs], languageOptions: { globals: globals.node } },
+  {
+    files: ['app/src/**', 'app/test/**'],
+    ignores: buildConfigs,
+    rules: { 'no-restricted-globals': ['error', ...restricted(nodeOnly, 'The app runs in the phone, not in Node.')] },
+  },
+  {
+    files: ['server/**', 'contract/**'],
+    rules: { 'no-restricted-globals': ['error', ...restricted(browserOnly, 'The server and the contract run in Node, not in a browser.')] },
+  },
+  {
+    // Screens and the frame reach the phone only through the platform layer.
+    files: ['app/src/**'],
+    ignores: ['app/src/platform/web/**', ...tests],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...restricted(nodeOnly, 'The app runs in the phone, not in Node.'),
+        ...restricted(['window', 'navigator', 'localStorage', 'sessionStorage', 'document'], 'Reach the phone through the platform layer (platform().…).'),
+      ],
+    },
+  },
+  {
+    // Tests watch the console; only the loggers write to it.
+    files: ['app/src/common/corejs/log.ts', 'server/src/logger.ts', ...tests],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    // What an operator command prints is its answer, not a log.
+    files: ['server/src/cli/**', 'bench/**'],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    files: ['**/*.{ts,vue,js}'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: testLibraries, message: 'Test libraries belong in tests and their support files.' }] },
+      ],
     },
   },
 )

@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { logLine } from './log'
 import { toast } from './toast'
 
 export const img = {
@@ -8,7 +9,7 @@ export const img = {
       .album.saveImage(dataUrl)
       .then(
         () => toast.ok('保存成功'),
-        (error: unknown) => console.log('img save', error),
+        (error: unknown) => logLine('img save', error),
       )
   },
 }

@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { bus } from './bus'
+import { logLine } from './log'
 import { Route } from './routes'
 
 export interface ModalOptions {
@@ -50,7 +51,7 @@ export function Modal(options: ModalOptions = {}): Promise<void> {
   const events = modalEvents(settings.round)
   platform()
     .screens.push(modalAddress(settings))
-    .catch((error: unknown) => console.log('modal', error))
+    .catch((error: unknown) => logLine('modal', error))
   return new Promise<void>((resolve, reject) => {
     const confirm = () => {
       bus.off(events.cancel, cancel)

@@ -1,12 +1,12 @@
 import type { PushMessage, PushService } from '@/platform/definitions'
 import { platform } from '@/platform'
+import { logLine } from './log'
 import { nav } from './nav'
 import { toRoute } from './routes'
 import { isRecord } from './isRecord'
 
 export type PushKind = 'receive' | 'click'
 export type PushHandler = (message: PushMessage, kind: PushKind, service: PushService) => void
-
 
 function payloadOf(message: PushMessage): unknown {
   if (typeof message.payload !== 'string') return message.payload
@@ -34,10 +34,10 @@ export const push = {
     try {
       push.cid = (await service.getClientInfo()).clientId
     } catch (error) {
-      console.log('push client id', error)
+      logLine('push client id', error)
     }
     service.onMessage((message, kind) => {
-      if (logging) console.log(`push ${kind}`, message)
+      if (logging) logLine(`push ${kind}`, message)
       if (kind === 'receive') {
         service.createLocalNotification({
           title: message.title ?? '',

@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { REQUEST_TIMEOUT } from './config'
+import { logLine } from './log'
 import { Modal } from './modal'
 import { storage } from './storage'
 import { toast } from './toast'
@@ -7,7 +8,6 @@ import { compareVersions, isNewerThanIgnored } from './versionOrder'
 import { isRecord } from './isRecord'
 
 export const IGNORE_VERSION_KEY = 'ignoreVersion'
-
 
 /** The version check and the update it offers. */
 export const version = {
@@ -73,10 +73,10 @@ export const version = {
       })
       if (download.statusCode !== 200 || !download.filePath) return
       await system.installPackage(download.filePath)
-      console.log('install success...')
+      logLine('install success...')
       system.restart()
     } catch (error) {
-      console.log('install fail...', error)
+      logLine('install fail...', error)
     }
   },
 

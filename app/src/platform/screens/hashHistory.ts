@@ -1,4 +1,5 @@
 import type { LiveScreenStack } from './createScreenStack'
+import { logLine } from '@/common/corejs/log'
 import { parseUrl } from './url'
 
 interface EntryState {
@@ -30,7 +31,7 @@ const TRAVEL_TIMEOUT = 1000
  * a link, which relaunches the app at that route. Our own pushState/replaceState never fire
  * popstate, and while a history.go() of ours is under way the next popstate is ours.
  */
-export function bindHashHistory(stack: LiveScreenStack, win: HistoryWindow = window): () => void {
+export function bindHashHistory(stack: LiveScreenStack, win: HistoryWindow): () => void {
   const { history, location } = win
   let position = depthOf(history.state) ?? 1
   let travelling = false
@@ -73,7 +74,7 @@ export function bindHashHistory(stack: LiveScreenStack, win: HistoryWindow = win
   const open = (how: 'push' | 'relaunch') => {
     const url = routeOfHash(location.hash)
     const opened = how === 'push' ? stack.push(url) : stack.relaunch(url)
-    opened.catch(() => stack.relaunch(routeOfHash('')).catch((error: unknown) => console.log('screens', error)))
+    opened.catch(() => stack.relaunch(routeOfHash('')).catch((error: unknown) => logLine('screens', error)))
   }
 
   const goBack = async (steps: number) => {

@@ -31,7 +31,7 @@ export function createWebPlatform(options: { registry: RouteDefinition[] }): Web
   const storage = createWebStorage()
   const ui = createWebUi()
   const screens = createScreenStack(options.registry)
-  bindHashHistory(screens)
+  bindHashHistory(screens, window)
   return {
     screens,
     storage,

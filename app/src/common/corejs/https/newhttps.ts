@@ -2,6 +2,7 @@ import type { HttpResponse } from '@/platform/definitions'
 import { platform } from '@/platform'
 import { config } from '../config'
 import { login } from '../login'
+import { logLine } from '../log'
 import { TestClient } from './TestClient'
 
 const client = new TestClient((request) => platform().http.request(request), {
@@ -13,7 +14,7 @@ const client = new TestClient((request) => platform().http.request(request), {
   },
   response: ({ body, resolve, config: request, isOk }) => {
     if (isOk || request.isReject) resolve(body)
-    else console.log('统一处理错误')
+    else logLine('统一处理错误')
   },
 })
 

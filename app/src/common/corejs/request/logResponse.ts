@@ -1,5 +1,6 @@
 import type { HttpResponse } from '@/platform/definitions'
 import { headerValue } from '@/platform/shared/headerValue'
+import { logLine } from '../log'
 import { maskSecrets } from './mask'
 import type { RequestConfig } from './types'
 
@@ -17,5 +18,5 @@ export function logResponse(response: HttpResponse, config: RequestConfig): void
     `@请求参数：${json(maskSecrets(config.data, true))}`,
     `@响应Body：${json(maskSecrets(response.data))}`,
   ]
-  for (const line of lines) console.log(line)
+  for (const line of lines) logLine(line)
 }
