@@ -1,5 +1,5 @@
 import { Code, type QrcodeCard } from '@vexano/contract'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setQrcodeLine } from '../src/db/call-settings.js'
 import { testServer, type TestServer } from './support/test-server.js'
 
@@ -7,6 +7,7 @@ let server: TestServer
 afterEach(() => server?.close())
 
 const OWNER = '13800138000'
+const SCANNER = '13900139000'
 
 const uuidOf = async (phone: string) =>
   (await server.db.selectFrom('users').select('uuid').where('phone', '=', phone).executeTakeFirstOrThrow()).uuid
@@ -74,5 +75,68 @@ describe('what a scanner learns, by the owner’s QR connection line', () => {
     if (phone === '') expect(card.phone).toBe('')
     if (phone === 'real') expect(card.phone).toBe(OWNER)
     else expect(response.body).not.toContain(OWNER)
+  })
+})
+
+/** Gives the user random protection numbers of a city of the seeded pool. */
+async function subscribeAxb(phone: string) {
+  const user_uuid = await uuidOf(phone)
+  const period = { started_at: '2025-01-01', end_at: '2026-01-01', created_at: '2025-01-01T00:00:00.000Z' }
+  await server.db.insertInto('user_services').values({ ...period, id: `${phone}-axb`, user_uuid, type: 2, status: 1, set_meal_id: null, number: null }).execute()
+  await server.db.updateTable('users').set({ province_code: '110000', city_code: '110100' }).where('uuid', '=', user_uuid).execute()
+}
+
+const bindUrl = (query: Record<string, string>) => `/api/phone/bind_phone?${new URLSearchParams({ type: '2', service: '2', ...query })}`
+
+async function qrCallSetup() {
+  const owner = await ownerWithCode()
+  await setQrcodeLine(server.db, await uuidOf(OWNER), 2)
+  const scanner = await server.login(SCANNER)
+  const card = (await scan(owner.uuid)).data
+  return { owner, scanner, card }
+}
+
+describe('calling the owner of a QR code through random protection numbers', () => {
+  it('rings the owner, and nothing the caller receives holds the owner’s number', async () => {
+    server = await testServer()
+    const { owner, scanner, card } = await qrCallSetup()
+    await subscribeAxb(SCANNER)
+    const bound = vi.spyOn(server.telephony, 'bind')
+
+    const answer = await server.app.inject({ method: 'GET', url: bindUrl({ qrcode_uuid: owner.uuid, b_phone: card.phone }), headers: { authorization: `Bearer ${scanner}` } })
+    expect(answer.json()).toMatchObject({ code: Code.ok, data: { telX: expect.stringMatching(/^170\d{8}$/) } })
+    expect(bound).toHaveBeenCalledWith(expect.objectContaining({ a: SCANNER, b: OWNER }))
+    expect(answer.body).not.toContain(OWNER)
+
+    const log = await server.app.inject({ method: 'GET', url: '/api/user/histories?page=1&limit=15', headers: { authorization: `Bearer ${scanner}` } })
+    expect(log.json()).toMatchObject({ code: Code.ok, data: { total: 1 } })
+    expect(log.body).not.toContain(OWNER)
+  })
+
+  const refusals = [
+    { name: 'a caller without random numbers', code: Code.notSubscribed, axb: false },
+    { name: 'a reference of another code', code: Code.refused, ref: 'QR000000000000000000000000' },
+    { name: 'the reference without its code', code: Code.refused, noCode: true },
+    { name: 'a code refreshed since the scan', code: Code.refused, refresh: true },
+    { name: 'an owner who switched to the fixed number since the scan', code: Code.refused, line: 1 },
+    { name: 'the owner calling their own code', code: Code.refused, self: true },
+  ]
+
+  it.each(refusals)('refuses $name', async ({ code, axb = true, ref, noCode, refresh, line, self }) => {
+    server = await testServer()
+    const { owner, scanner, card } = await qrCallSetup()
+    if (axb) await subscribeAxb(SCANNER)
+    if (self) await subscribeAxb(OWNER)
+    if (line) await setQrcodeLine(server.db, await uuidOf(OWNER), line)
+    if (refresh) {
+      await server.post('/api/user/update_password', { password: 'secret1', affirmPassword: 'secret1', captcha: '' }, owner.token)
+      await server.post('/api/mine/password_verify', { password: 'secret1' }, owner.token)
+      await server.get('/api/mine/refresh_qrcode', owner.token)
+    }
+    const bound = vi.spyOn(server.telephony, 'bind')
+    const query = noCode ? { b_phone: card.phone } : { qrcode_uuid: owner.uuid, b_phone: ref ?? card.phone }
+    const answer = await server.get(bindUrl(query), self ? owner.token : scanner)
+    expect(answer.code).toBe(code)
+    expect(bound).not.toHaveBeenCalled()
   })
 })

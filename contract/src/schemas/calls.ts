@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox'
 import { integerField } from './fields.js'
 import { PageQuery, pagedAnswer } from './paging.js'
+import { qrcodeCallRefField } from './qrcode.js'
 
 /** Outgoing lines: 1 through the fixed protection number, 2 through a random one, 3 the real number. */
 export type CallLine = 1 | 2 | 3
@@ -11,9 +12,12 @@ export const dialledNumberField = Type.String({ title: '对方号码', minLength
 export const BindPhoneInput = Type.Object({
   type: integerField('拨出线路', 1, 2),
   callback: Type.Optional(integerField('回拨方式', 1, 2)),
-  b_phone: dialledNumberField,
+  /** a QR call sends the card's call reference here instead of a number */
+  b_phone: Type.Union([dialledNumberField, qrcodeCallRefField], { title: '对方号码' }),
   is_sound: Type.Optional(integerField('通话录音', 0, 1)),
   service: Type.Optional(integerField('服务类型', 1, 3)),
+  /** a QR call: the scanned code, whose owner the call rings */
+  qrcode_uuid: Type.Optional(Type.String({ title: '二维码', maxLength: 64 })),
 })
 
 export const BindPhoneAnswer = Type.Object({ telX: Type.String() })

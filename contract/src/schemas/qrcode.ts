@@ -21,6 +21,9 @@ export const UpdatePasswordInput = Type.Object({
 
 export const VerifyPasswordInput = Type.Object({ password: refreshPassword('密码') })
 
+/** What a scanner holds instead of the owner's number when the owner connects through random protection numbers. */
+export const qrcodeCallRefField = Type.String({ title: '对方号码', pattern: '^QR[0-9a-f]{24}$' })
+
 /** The scanned link's parameters, all of them; only `qrcode_uuid` is read. */
 export const GetQrcodeInput = Type.Object({
   qrcode_uuid: Type.String({ title: '二维码', maxLength: 64 }),

@@ -5,7 +5,7 @@ import { findQrcode, type QrcodeRow } from '../../db/qrcodes.js'
 import type { Database } from '../../db/schema.js'
 import { welcomeMessageOf } from '../../db/welcome-messages.js'
 import { Refusal } from '../../envelope.js'
-import { holdsService } from '../../users/set-meal-labels.js'
+import { heldService } from '../telephony/service-holds.js'
 
 /** A code the scanner may still use; an unknown or refreshed one is refused with a message for the modal. */
 export async function liveQrcode(db: Kysely<Database>, qrcodeUuid: string): Promise<QrcodeRow> {
@@ -15,35 +15,24 @@ export async function liveQrcode(db: Kysely<Database>, qrcodeUuid: string): Prom
   return code
 }
 
-async function fixedNumberOf(db: Kysely<Database>, userUuid: string): Promise<string> {
-  const services = await db
-    .selectFrom('user_services')
-    .select(['status', 'number'])
-    .where('user_uuid', '=', userUuid)
-    .where('type', '=', 1)
-    .orderBy('created_at', 'desc')
-    .execute()
-  return services.find((service) => holdsService(service.status) && service.number)?.number ?? ''
-}
-
 const isLine = (value: number | null): value is QrcodeLine => value === 1 || value === 2 || value === 3
 
 /**
- * The line the owner chose; without a choice, the fixed number when the owner has one, else a
- * random number, never the real number: that one is shown only when the owner picked it.
+ * The line the owner chose, with the owner's fixed number; without a choice, the fixed number
+ * when the owner has one, else a random number, never the real number: that one is shown only
+ * when the owner picked it.
  */
-async function lineOf(db: Kysely<Database>, ownerUuid: string, fixedNumber: string): Promise<QrcodeLine> {
+export async function ownerLine(db: Kysely<Database>, ownerUuid: string): Promise<{ line: QrcodeLine; fixedNumber: string }> {
+  const fixedNumber = (await heldService(db, ownerUuid, 1))?.number ?? ''
   const chosen = await qrcodeLineOf(db, ownerUuid)
-  if (isLine(chosen)) return chosen
-  return fixedNumber ? 1 : 2
+  return { line: isLine(chosen) ? chosen : fixedNumber ? 1 : 2, fixedNumber }
 }
 
 /** What a scanner learns from the owner's code: only what the owner chose to reveal. */
 export async function qrcodeCard(db: Kysely<Database>, qrcodeUuid: string): Promise<QrcodeCard> {
   const code = await liveQrcode(db, qrcodeUuid)
   const owner = await db.selectFrom('users').select(['uuid', 'phone']).where('uuid', '=', code.user_uuid).executeTakeFirstOrThrow()
-  const fixedNumber = await fixedNumberOf(db, owner.uuid)
-  const type = await lineOf(db, owner.uuid, fixedNumber)
+  const { line: type, fixedNumber } = await ownerLine(db, owner.uuid)
   const phone = { 1: fixedNumber, 2: code.call_ref, 3: owner.phone }[type]
   return { phone, type, welcome_content: await welcomeMessageOf(db, owner.uuid) }
 }

@@ -20,6 +20,8 @@ export interface CallToBind {
   record: boolean
   /** the user the call rings, when it rings one of ours (a QR call): not during their do-not-disturb hours */
   calleeUuid?: string
+  /** a QR call: B's number is not the caller's to know, so the call log keeps the protection number */
+  hideB?: boolean
 }
 
 const notSubscribed = (line: 1 | 2) =>
@@ -66,7 +68,7 @@ export async function bindCall(deps: ServerDeps, call: CallToBind): Promise<{ te
   await insertCall(db, {
     id: callId,
     user_uuid: call.user.uuid,
-    tel_b: call.b,
+    tel_b: call.hideB ? telX : call.b,
     tel_x: telX,
     line: call.line,
     is_sound: call.record ? 1 : 0,
