@@ -10,7 +10,7 @@ import { serviceTexts } from './texts/services.js'
 import { walletTexts } from './texts/wallet.js'
 
 /** Raise when the seed gains rows; rows already present are never overwritten. */
-const SEED_VERSION = '1'
+const SEED_VERSION = '2'
 
 const texts = (): Insertable<AcceptTextsTable>[] =>
   [...aboutTexts, ...agreements, ...serviceTexts, ...walletTexts].map(({ listed, ...text }) => ({
