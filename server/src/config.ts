@@ -1,3 +1,4 @@
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { isDottedVersion } from './services/versions.js'
 
@@ -20,16 +21,45 @@ export interface ServerConfig {
   paymentSecret: string
   /** keys the hash of ID numbers; generated into `dataDir` when empty */
   idCardSecret: string
+  /** NODE_ENV: "development" opens the SMS outbox; "production" refuses the development stand-ins */
+  mode: 'development' | 'production' | 'unnamed'
+  /** the proxies whose forwarding headers name the client (TRUST_PROXY); none by default */
+  trustProxy: string[]
+  limits: RateLimits
+  uploads: UploadSettings
+}
+
+/** Requests counted per client address and for everybody together, within one window. */
+export interface RateLimits {
+  windowMs: number
+  smsCodesPerAddress: number
+  smsCodesTotal: number
+  loginsPerAddress: number
+  loginsTotal: number
+}
+
+export interface UploadSettings {
+  /** where uploaded files are kept */
+  dir: string
+  /** what one user may keep */
+  quotaBytes: number
+  quotaFiles: number
 }
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const mode = readMode(env.NODE_ENV)
+  const smsGateway = readGateway(env.SMS_GATEWAY)
+  if (mode === 'production' && smsGateway === 'console') {
+    throw new Error('NODE_ENV=production needs a real SMS gateway: the console gateway prints login codes for anyone to read')
+  }
+  const dataDir = env.DATA_DIR || `${repoRoot}data`
   return {
     port: readPort(env.PORT),
     host: env.HOST || '0.0.0.0',
-    databaseUrl: env.DATABASE_URL || `${repoRoot}data/vexano.db`,
-    smsGateway: readGateway(env.SMS_GATEWAY),
+    databaseUrl: env.DATABASE_URL || join(dataDir, 'vexano.db'),
+    smsGateway,
     appDist: `${repoRoot}app/dist`,
     release: {
       version: readVersion(env.RELEASE_VERSION),
@@ -38,10 +68,36 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     logLevel: env.LOG_LEVEL || 'info',
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
-    dataDir: env.DATA_DIR || `${repoRoot}data`,
+    dataDir,
     paymentSecret: env.PAYMENT_SECRET ?? '',
     idCardSecret: env.ID_CARD_SECRET ?? '',
+    mode,
+    trustProxy: (env.TRUST_PROXY ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== ''),
+    limits: {
+      windowMs: readWhole(env, 'RATE_WINDOW_MINUTES', 10) * 60_000,
+      smsCodesPerAddress: readWhole(env, 'RATE_SMS_PER_ADDRESS', 20),
+      smsCodesTotal: readWhole(env, 'RATE_SMS_TOTAL', 1000),
+      loginsPerAddress: readWhole(env, 'RATE_LOGIN_PER_ADDRESS', 60),
+      loginsTotal: readWhole(env, 'RATE_LOGIN_TOTAL', 5000),
+    },
+    uploads: {
+      dir: env.UPLOADS_DIR || join(dataDir, 'uploads'),
+      quotaBytes: readWhole(env, 'UPLOAD_QUOTA_MB', 50) * 1024 * 1024,
+      quotaFiles: readWhole(env, 'UPLOAD_QUOTA_FILES', 200),
+    },
   }
+}
+
+function readMode(value: string | undefined): ServerConfig['mode'] {
+  return value === 'development' || value === 'production' ? value : 'unnamed'
+}
+
+function readWhole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = env[name]
+  if (value === undefined || value === '') return fallback
+  const whole = Number(value)
+  if (!Number.isSafeInteger(whole) || whole < 1) throw new Error(`${name} must be a whole number of at least 1, not "${value}"`)
+  return whole
 }
 
 function readPort(value: string | undefined): number {

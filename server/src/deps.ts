@@ -4,6 +4,7 @@ import type { ServerConfig } from './config.js'
 import type { Database } from './db/schema.js'
 import type { PaymentProvider } from './services/payment/provider.js'
 import type { SmsGateway } from './services/sms/gateway.js'
+import type { UploadStore } from './services/upload-store/store.js'
 import type { TelephonyProvider } from './services/telephony/provider.js'
 
 /** What the server is built from; tests pass an in-memory database, their own clock and gateway. */
@@ -12,6 +13,8 @@ export interface ServerDeps {
   config: ServerConfig
   sms: SmsGateway
   clock: Clock
+  /** the bytes of uploads */
+  uploads: UploadStore
   payment: PaymentProvider
   /** keys the hash of ID numbers, which are never stored in the clear */
   idCardKey: Buffer

@@ -8,6 +8,8 @@ import { seedDatabase } from './seed/index.js'
 import { sandboxProvider } from './services/payment/sandbox.js'
 import { loadSecret } from './services/secrets.js'
 import { consoleGateway } from './services/sms/console-gateway.js'
+import { folderStore } from './services/upload-store/folder.js'
+import { moveBase64Uploads } from './services/upload-store/move-base64.js'
 import { recordCallEnd } from './services/telephony/end-call.js'
 import { sandboxTelephony } from './services/telephony/sandbox.js'
 
@@ -15,12 +17,15 @@ const config = readConfig()
 const db = openDatabase(config.databaseUrl)
 await migrateToLatest(db)
 await seedDatabase(db)
+const uploads = folderStore(config.uploads.dir)
+await moveBase64Uploads(db, uploads)
 
 const app = await buildServer(
   {
     db,
     config,
     clock: systemClock,
+    uploads,
     sms: consoleGateway(db, systemClock),
     payment: sandboxProvider(loadSecret('payment', config.paymentSecret, config.dataDir)),
     idCardKey: loadSecret('id-card', config.idCardSecret, config.dataDir),

@@ -57,7 +57,8 @@ describe('the database', () => {
     } finally {
       await shared.drop()
     }
-  })
+    // four processes start, each compiling the server's database code
+  }, 30_000)
 
   it('answers counts and sums as numbers', async () => {
     const { db, drop } = await openSeededTestDatabase()

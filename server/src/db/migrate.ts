@@ -1,14 +1,16 @@
 import { Migrator, type Kysely, type Migration } from 'kysely'
 import type { Database } from './schema.js'
 import * as core from './migrations/001-core.js'
+import * as uploadFiles from './migrations/002-upload-files.js'
 import * as numbers from './migrations/010-numbers.js'
 import * as calls from './migrations/020-calls.js'
 import * as wallet from './migrations/030-wallet.js'
 import * as qrcode from './migrations/040-qrcode.js'
 
 /** In order; a migration once released is never edited, a change gets a new one. */
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   '001-core': core,
+  '002-upload-files': uploadFiles,
   '010-numbers': numbers,
   '020-calls': calls,
   '030-wallet': wallet,

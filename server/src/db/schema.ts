@@ -74,16 +74,20 @@ export interface SmsOutboxTable {
   sent_at: string
 }
 
+/** What an upload is; its bytes are in the upload store under `storage_key`. */
 export interface UploadsTable {
   id: string
   user_uuid: string
+  kind: UploadKind
   content_type: string
   extension: string
   size: number
-  /** the bytes as base64: one portable column type for SQLite and PostgreSQL */
-  data_base64: string
+  storage_key: string
   created_at: string
 }
+
+/** "public": served to whoever has the address; "private": to its owner only */
+export type UploadKind = 'public' | 'private'
 
 export interface DisturbModesTable {
   user_uuid: string

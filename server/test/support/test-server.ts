@@ -7,6 +7,7 @@ import type { Database } from '../../src/db/schema.js'
 import { sandboxProvider } from '../../src/services/payment/sandbox.js'
 import { ephemeralSecret } from '../../src/services/secrets.js'
 import { consoleGateway } from '../../src/services/sms/console-gateway.js'
+import { memoryStore } from '../../src/services/upload-store/memory.js'
 import type { SmsGateway } from '../../src/services/sms/gateway.js'
 import { recordCallEnd } from '../../src/services/telephony/end-call.js'
 import { sandboxTelephony } from '../../src/services/telephony/sandbox.js'
@@ -30,11 +31,12 @@ export async function testServer(options: TestServerOptions = {}) {
   const clock = () => now
   const printed: string[] = []
   const sms = options.sms?.(db) ?? consoleGateway(db, clock, (line) => printed.push(line))
-  const config: ServerConfig = { ...readConfig({}), appDist: '/nonexistent/app/dist', ...options.config }
+  const config: ServerConfig = { ...readConfig({}), mode: 'development', appDist: '/nonexistent/app/dist', ...options.config }
+  const uploads = memoryStore()
   // calls end only when a test says so
   const telephony = sandboxTelephony({ autoEndAfterMs: null, report: (end) => recordCallEnd(db, clock, end) })
   const payment = sandboxProvider(ephemeralSecret())
-  const app = await buildServer({ db, config, clock, sms, payment, idCardKey: ephemeralSecret(), telephony }, options.build)
+  const app = await buildServer({ db, config, clock, sms, uploads, payment, idCardKey: ephemeralSecret(), telephony }, options.build)
 
   const call = async <T = unknown>(request: InjectOptions): Promise<Envelope<T>> => {
     const response = await app.inject(request)
@@ -47,6 +49,7 @@ export async function testServer(options: TestServerOptions = {}) {
     app,
     db,
     printed,
+    uploads,
     telephony,
     advance(ms: number) {
       now = new Date(now.getTime() + ms)

@@ -9,7 +9,7 @@ const tooLarge = (): Refusal => new Refusal(Code.invalid, `图片不能超过${M
 /** A picture as the multipart part "file": images only, at most 5 MB. */
 export const upload = userOperation('common.upload', {
   msg: '上传成功',
-  async handle({ request, user, deps: { db, clock } }) {
+  async handle({ request, user, deps }) {
     if (!request.isMultipart()) throw new Refusal(Code.invalid, '请以文件方式上传图片')
     const file = await request.file()
     if (!file || file.fieldname !== 'file') throw new Refusal(Code.invalid, '请选择要上传的图片')
@@ -19,7 +19,7 @@ export const upload = userOperation('common.upload', {
     if (file.file.truncated) throw tooLarge()
     const kind = imageKindOf(bytes)
     if (!kind) throw new Refusal(Code.invalid, '只能上传 JPG、PNG、GIF 或 WebP 图片')
-    const id = await storeUpload(db, clock(), user.uuid, kind, bytes)
+    const id = await storeUpload(deps, deps.clock(), user.uuid, kind, bytes)
     return { id, file_id: id, url: uploadUrl(id, kind.extension) }
   },
 })
