@@ -1,2 +1,1 @@
-/** Mainland mobile numbers: 11 digits beginning with 1. The one test every form of the app uses. */
-export const mobilePattern = /^1\d{10}$/
+export { mobileRegExp as mobilePattern } from '@vexano/contract'

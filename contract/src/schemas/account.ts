@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox'
-import { phoneField, smsCodeField } from './fields.js'
+import { codeOf, phoneField, smsCodeField, type NoRequest } from './fields.js'
+import type { ServiceType, UserServiceStatus } from './services.js'
 
 export const SmsCodeInput = Type.Object({ phone: phoneField })
 
@@ -13,12 +14,87 @@ export const LoginInput = Type.Object({
 
 export const LoginAnswer = Type.Object({ token: Type.String() })
 
+/** Sending a code answers nothing but its message. */
+export const SmsSent = Type.Null()
+
+/** 1 male, 2 female, 0 not chosen */
+export type Gender = 0 | 1 | 2
+
+/** One service the user holds or held: `status_cn` names the status for the home screen. */
+export const SetMeal = Type.Object({
+  type: codeOf<ServiceType>(),
+  status: codeOf<UserServiceStatus>(),
+  type_cn: Type.String(),
+  status_cn: Type.String(),
+})
+
+/** The answer of `userInfo`: the fields of the profile record the screens read. */
+export const Profile = Type.Object({
+  uuid: Type.String(),
+  phone: Type.String(),
+  phone_cn: Type.String(),
+  nickName: Type.String(),
+  avatarUrl: Type.String(),
+  gender: codeOf<Gender>(),
+  name: Type.String(),
+  is_verify: Type.Boolean(),
+  account_id: Type.String(),
+  set_meals: Type.Array(SetMeal),
+  province_code: Type.String(),
+  city_code: Type.String(),
+  /** default outgoing line: 1 fixed number, 2 random number, 3 the real number */
+  default_phone: codeOf<1 | 2 | 3>(),
+  default_sound: codeOf<0 | 1>(),
+  ax_phone: Type.String(),
+  ax_phone_started_at: Type.String(),
+  ax_phone_end_at: Type.String(),
+  is_subscribe: Type.Integer(),
+  reward_phone_min: Type.Integer(),
+  bank_card: Type.String(),
+  bank_card_cn: Type.String(),
+  /** 1 when the user is a partner */
+  identity: codeOf<0 | 1>(),
+  set_password: Type.Boolean(),
+})
+
+export const DisturbInfo = Type.Object({
+  /** non-zero while do-not-disturb is on */
+  status: Type.Integer(),
+  /** "YYYY-MM-DD HH:mm:ss" */
+  started_at: Type.String(),
+  end_at: Type.String(),
+  /** kept with the record; no screen shows it */
+  quickly_lock: Type.Optional(Type.Integer()),
+})
+
+export const UploadAnswer = Type.Object({
+  id: Type.String(),
+  /** the same id under the name the profile screen reads */
+  file_id: Type.String(),
+  /** where the picture is served, under "/uploads/" */
+  url: Type.String(),
+})
+
+/** What the development outbox answers for a phone: the latest code sent to it. */
+export interface SmsOutboxEntry {
+  phone: string
+  code: string
+}
+
 export type SmsCodeRequest = Static<typeof SmsCodeInput>
 export type LoginRequest = Static<typeof LoginInput>
 export type LoginAnswer = Static<typeof LoginAnswer>
+export type SetMeal = Static<typeof SetMeal>
+export type Profile = Static<typeof Profile>
+export type DisturbInfo = Static<typeof DisturbInfo>
+export type UploadAnswer = Static<typeof UploadAnswer>
 
 export interface AccountApi {
   'common.userGetSmsCode': { request: SmsCodeRequest; answer: null }
   'common.sendSms': { request: SmsCodeRequest; answer: null }
   'common.userAppLogin': { request: LoginRequest; answer: LoginAnswer }
+  'common.userInfo': { request: NoRequest; answer: Profile }
+  'common.disturbInfo': { request: NoRequest; answer: DisturbInfo }
+  /** multipart: the picture travels as the part "file" */
+  'common.upload': { request: NoRequest; answer: UploadAnswer }
 }

@@ -3,6 +3,9 @@ import { Type } from 'typebox'
 /** Field rules shared by several operations; `title` is the label refusals name. */
 export const mobilePattern = '^1\\d{10}$'
 
+/** Mainland mobile numbers, 11 digits beginning with 1: the test every phone field of the app uses. */
+export const mobileRegExp = new RegExp(mobilePattern)
+
 export const phoneField = Type.String({ title: '手机号码', maxLength: 11, pattern: mobilePattern })
 
 export const smsCodeField = Type.String({ title: '验证码', maxLength: 6, pattern: '^\\d{6}$' })
@@ -13,3 +16,9 @@ export const smsCodeField = Type.String({ title: '验证码', maxLength: 6, patt
  */
 export const integerField = (title: string, minimum: number, maximum: number, options: { default?: number } = {}) =>
   Type.Integer({ title, minimum, maximum, finite: true, ...options })
+
+/** A whole number of an answer that is one of a known set of codes (a status, a type). */
+export const codeOf = <Code extends number>() => Type.Unsafe<Code>(Type.Integer())
+
+/** The request of an operation that sends nothing: the token says whose data it is. */
+export type NoRequest = Record<string, never>

@@ -1,23 +1,22 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Kysely, Selectable } from 'kysely'
+import type { Kysely } from 'kysely'
 import { DAY, stamp } from '../clock.js'
-import type { Database, UsersTable } from '../db/schema.js'
+import type { Database } from '../db/schema.js'
+import { deleteEndedSessions, insertSession, userOfLiveSession } from '../db/sessions.js'
+import type { UserRow } from '../db/users.js'
 import { loginExpired } from '../envelope.js'
 
-const TOKEN_LIFETIME = 30 * DAY
+export type { UserRow } from '../db/users.js'
 
-export type UserRow = Selectable<UsersTable>
+const TOKEN_LIFETIME = 30 * DAY
 
 const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex')
 
 /** A new random bearer token for the user; only its hash is kept. */
 export async function issueToken(db: Kysely<Database>, now: Date, userUuid: string): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  await db.deleteFrom('sessions').where('user_uuid', '=', userUuid).where('expires_at', '<=', stamp(now)).execute()
-  await db
-    .insertInto('sessions')
-    .values({ token_hash: hashToken(token), user_uuid: userUuid, created_at: stamp(now), expires_at: stamp(now, TOKEN_LIFETIME) })
-    .execute()
+  await deleteEndedSessions(db, userUuid, stamp(now))
+  await insertSession(db, { token_hash: hashToken(token), user_uuid: userUuid, created_at: stamp(now), expires_at: stamp(now, TOKEN_LIFETIME) })
   return token
 }
 
@@ -27,13 +26,7 @@ const bearer = /^Bearer\s+([A-Za-z0-9_-]{20,200})$/i
 export async function userOfAuthorization(db: Kysely<Database>, now: Date, authorization: string | undefined): Promise<UserRow> {
   const token = bearer.exec(authorization?.trim() ?? '')?.[1]
   if (token === undefined) throw loginExpired()
-  const user = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.uuid', 'sessions.user_uuid')
-    .selectAll('users')
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.expires_at', '>', stamp(now))
-    .executeTakeFirst()
+  const user = await userOfLiveSession(db, hashToken(token), stamp(now))
   if (!user) throw loginExpired()
   return user
 }

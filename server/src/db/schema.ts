@@ -1,13 +1,16 @@
-/**
- * The tables as Kysely sees them. Times are ISO 8601 texts in UTC (they sort as they
- * compare), flags are 0/1 integers and money is integer fen, so the same schema serves
- * SQLite and PostgreSQL.
- */
+import type { ProtectionNumberStatus, UserServiceStatus } from '@vexano/contract'
+import type { Generated } from 'kysely'
 import type { CallsTables } from './tables/calls.js'
 import type { NumberHoldColumns, NumbersTables } from './tables/numbers.js'
 import type { WalletTables } from './tables/wallet.js'
 import type { QrcodeTables } from './tables/qrcode.js'
 
+/**
+ * The tables as Kysely sees them. Times are ISO 8601 texts in UTC (they sort as they
+ * compare), flags are 0/1 integers and money is integer fen, so the same schema serves
+ * SQLite and PostgreSQL. Columns the database fills by default are `Generated`, so inserts
+ * name only what varies.
+ */
 export interface Database extends NumbersTables, CallsTables, WalletTables, QrcodeTables {
   users: UsersTable
   sessions: SessionsTable
@@ -31,18 +34,18 @@ export interface UsersTable {
   account_id: string
   nick_name: string
   avatar_url: string
-  gender: number
+  gender: Generated<number>
   /** legal name, from the real-name information */
-  name: string
-  is_verify: number
-  province_code: string
-  city_code: string
-  default_phone: number
-  default_sound: number
+  name: Generated<string>
+  is_verify: Generated<number>
+  province_code: Generated<string>
+  city_code: Generated<string>
+  default_phone: Generated<number>
+  default_sound: Generated<number>
   /** 1 partner */
-  identity: number
-  reward_phone_min: number
-  bank_card: string
+  identity: Generated<number>
+  reward_phone_min: Generated<number>
+  bank_card: Generated<string>
   qrcode_password_hash: string | null
   inviter_uuid: string | null
   agreed_at: string
@@ -102,8 +105,7 @@ export interface UserServicesTable {
   id: string
   user_uuid: string
   type: number
-  /** 0 awaiting its number, 1 in use, 2 ending soon, 3 ended, 4 cancelled */
-  status: number
+  status: UserServiceStatus
   set_meal_id: number | null
   /** the protection number of a fixed-number (AX) contract */
   number: string | null
@@ -153,8 +155,7 @@ export interface ProtectionNumbersTable extends NumberHoldColumns {
   service_type: number
   province_code: string
   city_code: string
-  /** 0 free, 1 reserved, 2 bound */
-  status: number
+  status: ProtectionNumberStatus
   user_uuid: string | null
 }
 

@@ -1,3 +1,3 @@
-export const DOTTED_VERSION = '^\\d{1,6}(\\.\\d{1,6}){0,3}$'
+import { dottedVersionPattern } from '@vexano/contract'
 
-export const isDottedVersion = (text: string): boolean => new RegExp(DOTTED_VERSION).test(text)
+export const isDottedVersion = (text: string): boolean => new RegExp(dottedVersionPattern).test(text)

@@ -1,21 +1,17 @@
-import type { Gender, Profile, SetMeal } from '@vexano/contract'
+import { holdsService, isServiceType, type Gender, type Profile, type SetMeal } from '@vexano/contract'
 import type { Kysely } from 'kysely'
-import type { UserRow } from '../auth/tokens.js'
 import type { Database } from '../db/schema.js'
+import { servicesOfUser } from '../db/user-services.js'
+import type { UserRow } from '../db/users.js'
 import { maskBankCard, maskPhone } from './display.js'
-import { holdsService, isServiceType, serviceNames, serviceStatusNames } from './set-meal-labels.js'
+import { serviceNames, serviceStatusNames } from './set-meal-labels.js'
 
 /** The profile answer: every field the app reads, with empty text, 0 or [] where nothing is known. */
 export async function loadProfile(db: Kysely<Database>, user: UserRow): Promise<Profile> {
-  const services = await db
-    .selectFrom('user_services')
-    .select(['type', 'status', 'number', 'started_at', 'end_at'])
-    .where('user_uuid', '=', user.uuid)
-    .orderBy('created_at')
-    .execute()
+  const services = await servicesOfUser(db, user.uuid)
 
   const setMeals: SetMeal[] = services.flatMap(({ type, status }) =>
-    isServiceType(type) ? [{ type, status, type_cn: serviceNames[type], status_cn: serviceStatusNames[status] ?? '' }] : [],
+    isServiceType(type) ? [{ type, status, type_cn: serviceNames[type], status_cn: serviceStatusNames[status] }] : [],
   )
   const ax = services.filter((service) => service.type === 1 && holdsService(service.status)).at(-1)
 

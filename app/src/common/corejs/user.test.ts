@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ServiceType } from '@vexano/contract'
+import type { ServiceType, UserServiceStatus } from '@vexano/contract'
 import type { MemoryPlatform } from '@/platform/memory'
 import { login } from './login'
 import { usePhone } from '@test/support/phone'
@@ -13,7 +13,7 @@ beforeEach(async () => {
 
 afterEach(() => vi.restoreAllMocks())
 
-const meal = (type: ServiceType, status: number) => ({ type, status, type_cn: '', status_cn: '' })
+const meal = (type: ServiceType, status: UserServiceStatus) => ({ type, status, type_cn: '', status_cn: '' })
 
 describe('isMeal', () => {
   it.each([

@@ -1,7 +1,5 @@
-import type { SetMeal } from '@vexano/contract'
+import { holdsService, type SetMeal } from '@vexano/contract'
 import { readUserinfo, removeUserinfo, writeUserinfo, type UserRecord } from './userinfo'
-
-const subscribedStatuses: readonly number[] = [0, 1, 2]
 
 function mealmapOf(setMeals: unknown): Record<string, SetMeal> {
   const map: Record<string, SetMeal> = {}
@@ -22,7 +20,7 @@ export const user = {
   /** Holds the user the service of this type (1 AX, 2 AXB, 3 SR)? */
   isMeal(type: number): boolean {
     const status = readUserinfo().mealmap?.[String(type)]?.status
-    return typeof status === 'number' && subscribedStatuses.includes(status)
+    return typeof status === 'number' && holdsService(status)
   },
   /** The profile has been loaded (a stored `uuid`). */
   get isLogin(): boolean {

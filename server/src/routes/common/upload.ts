@@ -1,4 +1,4 @@
-import { Code } from '@vexano/contract'
+import { Code, UploadAnswer } from '@vexano/contract'
 import { Refusal } from '../../envelope.js'
 import { imageKindOf } from '../../services/images.js'
 import { MAX_UPLOAD_BYTES, storeUpload, uploadUrl } from '../../services/uploads.js'
@@ -8,6 +8,7 @@ const tooLarge = (): Refusal => new Refusal(Code.invalid, `图片不能超过${M
 
 /** A picture as the multipart part "file": images only, at most 5 MB. */
 export const upload = userOperation('common.upload', {
+  answer: UploadAnswer,
   msg: '上传成功',
   async handle({ request, user, deps }) {
     if (!request.isMultipart()) throw new Refusal(Code.invalid, '请以文件方式上传图片')

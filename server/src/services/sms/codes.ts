@@ -3,6 +3,7 @@ import { Code } from '@vexano/contract'
 import type { Kysely } from 'kysely'
 import { MINUTE, SECOND, stamp } from '../../clock.js'
 import type { Database } from '../../db/schema.js'
+import { codeOfPhone, countWrongTry, deleteCode, insertFirstCode, replaceCodeSentBefore, takeCode } from '../../db/sms-codes.js'
 import { Refusal } from '../../envelope.js'
 
 const CODE_LIFETIME = 5 * MINUTE
@@ -25,28 +26,17 @@ export async function issueCode(db: Kysely<Database>, now: Date, phone: string):
     wrong_tries: 0,
     used: 0,
   }
-  const replaced = await db
-    .updateTable('sms_codes')
-    .set(fresh)
-    .where('phone', '=', phone)
-    .where('sent_at', '<=', stamp(now, -RESEND_AFTER))
-    .executeTakeFirst()
-  if (replaced.numUpdatedRows === 1n) return code
-  const inserted = await db
-    .insertInto('sms_codes')
-    .values({ phone, ...fresh })
-    .onConflict((conflict) => conflict.column('phone').doNothing())
-    .executeTakeFirst()
-  if (inserted.numInsertedOrUpdatedRows === 1n) return code
+  if (await replaceCodeSentBefore(db, phone, fresh, stamp(now, -RESEND_AFTER))) return code
+  if (await insertFirstCode(db, phone, fresh)) return code
 
-  const last = await db.selectFrom('sms_codes').select('sent_at').where('phone', '=', phone).executeTakeFirst()
+  const last = await codeOfPhone(db, phone)
   const waitMs = last ? Date.parse(last.sent_at) + RESEND_AFTER - now.getTime() : RESEND_AFTER
   throw new Refusal(Code.tooFrequent, `验证码发送过于频繁，请${Math.max(1, Math.ceil(waitMs / SECOND))}秒后再试`)
 }
 
 /** Forgets a code that could not be delivered, so the user may ask again at once. */
 export async function withdrawCode(db: Kysely<Database>, phone: string, code: string): Promise<void> {
-  await db.deleteFrom('sms_codes').where('phone', '=', phone).where('code_hash', '=', hashCode(phone, code)).execute()
+  await deleteCode(db, phone, hashCode(phone, code))
 }
 
 const expired = (): Refusal => new Refusal(Code.refused, '验证码已失效，请重新获取')
@@ -55,31 +45,16 @@ const exhausted = (): Refusal => new Refusal(Code.refused, '验证码错误次�
 /** Accepts the phone's current code once; a wrong code counts against the code's tries. */
 export async function consumeCode(db: Kysely<Database>, now: Date, phone: string, code: string): Promise<void> {
   const nowStamp = stamp(now)
-  const row = await db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirst()
+  const row = await codeOfPhone(db, phone)
   if (!row || row.used === 1 || row.expires_at <= nowStamp) throw expired()
   if (row.wrong_tries >= MAX_WRONG_TRIES) throw exhausted()
 
   const hash = hashCode(phone, code)
   if (hash !== row.code_hash) {
-    await db
-      .updateTable('sms_codes')
-      .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
-      .where('phone', '=', phone)
-      .where('code_hash', '=', row.code_hash)
-      .execute()
+    await countWrongTry(db, phone, row.code_hash)
     const left = MAX_WRONG_TRIES - row.wrong_tries - 1
     throw left > 0 ? new Refusal(Code.refused, `验证码错误，还可尝试${left}次`) : exhausted()
   }
 
-  // the conditions again, in the statement itself: of two requests with the same code one wins
-  const taken = await db
-    .updateTable('sms_codes')
-    .set({ used: 1 })
-    .where('phone', '=', phone)
-    .where('code_hash', '=', hash)
-    .where('used', '=', 0)
-    .where('wrong_tries', '<', MAX_WRONG_TRIES)
-    .where('expires_at', '>', nowStamp)
-    .executeTakeFirst()
-  if (taken.numUpdatedRows !== 1n) throw expired()
+  if (!(await takeCode(db, phone, hash, MAX_WRONG_TRIES, nowStamp))) throw expired()
 }

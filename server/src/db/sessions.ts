@@ -1,0 +1,23 @@
+import type { Kysely } from 'kysely'
+import type { Database, SessionsTable } from './schema.js'
+import type { UserRow } from './users.js'
+
+export async function insertSession(db: Kysely<Database>, session: SessionsTable): Promise<void> {
+  await db.insertInto('sessions').values(session).execute()
+}
+
+/** Forgets the sessions of a user that ended before `now`. */
+export async function deleteEndedSessions(db: Kysely<Database>, userUuid: string, now: string): Promise<void> {
+  await db.deleteFrom('sessions').where('user_uuid', '=', userUuid).where('expires_at', '<=', now).execute()
+}
+
+/** The user of a session that is still running at `now`. */
+export async function userOfLiveSession(db: Kysely<Database>, tokenHash: string, now: string): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.uuid', 'sessions.user_uuid')
+    .selectAll('users')
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', now)
+    .executeTakeFirst()
+}

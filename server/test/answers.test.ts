@@ -1,0 +1,76 @@
+import { BannerInput, BannerList, Code } from '@vexano/contract'
+import Fastify from 'fastify'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { ServerDeps } from '../src/deps.js'
+import { Refusal } from '../src/envelope.js'
+import { answerFailuresAsEnvelopes } from '../src/routes/errors.js'
+import { finiteKeyword } from '../src/routes/finite-keyword.js'
+import { publicOperation } from '../src/routes/operation.js'
+import { registerOperations } from '../src/routes/register-operations.js'
+import { testServer, type TestServer } from './support/test-server.js'
+
+let server: TestServer | undefined
+afterEach(async () => {
+  await server?.close()
+  server = undefined
+})
+
+/** A server whose banner operation answers what the test hands it, declared fields or not. */
+async function bannerAnswering(rows: () => unknown[]) {
+  // the operation under test reaches no dependency
+  const deps = {} as ServerDeps
+  const app = Fastify({ ajv: { plugins: [finiteKeyword] } })
+  answerFailuresAsEnvelopes(app)
+  const banner = publicOperation('common.banner', {
+    input: BannerInput,
+    answer: BannerList,
+    // the handler's type would refuse the extra fields; a mistake in a query would not
+    handle: async () => rows() as never,
+  })
+  registerOperations(app, deps, [banner])
+  return app
+}
+
+describe('the answer schema of an operation', () => {
+  it('sends only the fields it declares, however many the handler found', async () => {
+    const app = await bannerAnswering(() => [
+      { imgUrl: '/icons/a.png', title: '横幅', id: 7, owner_phone: '13800138000', token_hash: 'secret' },
+    ])
+    const answer = (await app.inject('/api/banner?type=1')).json()
+    expect(answer).toEqual({ code: Code.ok, msg: 'ok', data: [{ imgUrl: '/icons/a.png', title: '横幅' }] })
+    await app.close()
+  })
+
+  it('lets a refusal through with data null', async () => {
+    const app = await bannerAnswering(() => {
+      throw new Refusal(Code.refused, '不可以')
+    })
+    expect((await app.inject('/api/banner?type=1')).json()).toEqual({ code: Code.refused, msg: '不可以', data: null })
+    await app.close()
+  })
+})
+
+describe('the built answers', () => {
+  it('keep no column of the tables beyond the declared fields', async () => {
+    server = await testServer()
+    const token = await server.login('13800138000')
+    const answers = await Promise.all([
+      server.get('/api/banner?type=1'),
+      server.get('/api/acceptInfo/list'),
+      server.get('/api/acceptInfo/description?type=26'),
+      server.get('/api/disturb_mode/detail', token),
+      server.get('/api/version?appid=vexano&version=1.0.0'),
+    ])
+    const keys = answers.map((answer) => {
+      const data = Array.isArray(answer.data) ? answer.data[0] : answer.data
+      return Object.keys(data as object).sort()
+    })
+    expect(keys).toEqual([
+      ['imgUrl', 'title'],
+      ['type', 'type_cn'],
+      ['description', 'type', 'type_cn'],
+      ['end_at', 'quickly_lock', 'started_at', 'status'],
+      ['down_url', 'log', 'status', 'version'],
+    ])
+  })
+})
