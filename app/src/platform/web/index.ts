@@ -30,12 +30,13 @@ export interface WebPlatform extends Platform {
 export function createWebPlatform(options: { registry: RouteDefinition[] }): WebPlatform {
   const storage = createWebStorage()
   const ui = createWebUi()
+  const http = createWebHttp()
   const screens = createScreenStack(options.registry)
   bindHashHistory(screens, window)
   return {
     screens,
     storage,
-    http: createWebHttp(),
+    http,
     ui,
     bus: createEventBus(),
     push: createWebPush(storage),
@@ -50,7 +51,7 @@ export function createWebPlatform(options: { registry: RouteDefinition[] }): Web
     album: createWebAlbum(),
     imagePicker: createWebImagePicker(),
     webView: { canEmbed },
-    payment: createWebPayment(ui),
+    payment: createWebPayment(ui, http),
     share: createWebShare(),
     audio: createWebAudio(),
   }

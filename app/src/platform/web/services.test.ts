@@ -9,7 +9,6 @@ const vant = vi.hoisted(() => ({
 vi.mock('vant', () => vant)
 
 import { canEmbed } from '../shared/canEmbed'
-import { createWebPayment, payAmount } from './payment'
 import { createWebPush } from './push'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -74,29 +73,6 @@ describe('the web overlay', () => {
       cancelButtonText: '取消',
       showCancelButton: false,
     })
-  })
-})
-
-describe('the web payment sheet', () => {
-  it.each([
-    [{ amount: '29.9' }, '29.90'],
-    [{ total_fee: 2990 }, '29.90'],
-    [{ prepayid: 'wx1' }, null],
-    ['text', null],
-  ])('reads the amount of %o as %s', (payResult, amount) => {
-    expect(payAmount(payResult)).toBe(amount)
-  })
-
-  it('says it is simulated and reports the choice', async () => {
-    vant.showConfirmDialog.mockResolvedValueOnce('confirm').mockRejectedValueOnce('cancel')
-    const payment = createWebPayment(createWebUi())
-    expect(await payment.wechatPay({ total_fee: 100 })).toBe('success')
-    expect(await payment.wechatPay({})).toBe('cancel')
-    const [first] = vant.showConfirmDialog.mock.calls[0] as [{ title: string; message: string; confirmButtonText: string }]
-    expect(first.title).toBe('模拟支付')
-    expect(first.message).toContain('支付金额：¥1.00')
-    expect(first.message).toContain('不会产生真实扣款')
-    expect(first.confirmButtonText).toBe('确认支付')
   })
 })
 

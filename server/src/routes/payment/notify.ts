@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerDeps } from '../../deps.js'
 import { Refusal } from '../../envelope.js'
-import { NOTIFY_PATH } from '../../services/payment/sandbox.js'
 import { settlePayment } from '../../services/payment/settle.js'
+
+/** Where payment providers post their notifications. */
+export const NOTIFY_PATH = '/api/pay/notify'
 
 /**
  * The payment provider's notification: settles the payment it confirms, once. It carries no

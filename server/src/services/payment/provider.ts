@@ -6,6 +6,8 @@ export interface PaymentRequest {
   description: string
   /** changes with every sheet prepared for the order */
   nonce: string
+  /** where the provider's notification reaches this server */
+  notifyUrl: string
 }
 
 /** A notification the provider vouches for: this order was paid this amount. */

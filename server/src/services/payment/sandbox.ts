@@ -1,8 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { ConfirmedPayment, PaymentProvider, PaymentRequest } from './provider.js'
 
-export const NOTIFY_PATH = '/api/pay/notify'
-
 const MERCHANT = 'Vexano'
 
 const signature = (secret: Buffer, orderId: string, amountFen: number, nonce: string): string =>
@@ -24,7 +22,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 export function sandboxProvider(secret: Buffer): PaymentProvider {
   return {
     name: 'sandbox',
-    prepare({ orderId, amountFen, description, nonce }: PaymentRequest) {
+    prepare({ orderId, amountFen, description, nonce, notifyUrl }: PaymentRequest) {
       return {
         sandbox: true,
         merchant: MERCHANT,
@@ -33,7 +31,7 @@ export function sandboxProvider(secret: Buffer): PaymentProvider {
         total_fee: amountFen,
         nonce,
         sign: signature(secret, orderId, amountFen, nonce),
-        notify_url: NOTIFY_PATH,
+        notify_url: notifyUrl,
       }
     },
     confirm(notification): ConfirmedPayment | null {

@@ -57,6 +57,7 @@ export async function preparePayment(
   userUuid: string,
   orderId: string,
   now: Date,
+  notifyUrl: string,
 ): Promise<Record<string, string | number | boolean>> {
   const payment = await paymentOfUser(db, userUuid, orderId)
   if (!payment) throw new Refusal(Code.notFound, '订单不存在')
@@ -66,7 +67,7 @@ export async function preparePayment(
   const nonce = randomBytes(16).toString('hex')
   if (!(await renewNonce(db, orderId, nonce))) throw new Refusal(Code.refused, '订单已支付，请勿重复支付')
   await db.updateTable('payments').set({ provider: provider.name }).where('order_id', '=', orderId).execute()
-  return provider.prepare({ orderId, amountFen: payment.amount_fen, description: purpose.description(payment), nonce })
+  return provider.prepare({ orderId, amountFen: payment.amount_fen, description: purpose.description(payment), nonce, notifyUrl })
 }
 
 export type Settlement = 'settled' | 'already settled'
