@@ -1,16 +1,17 @@
+import { heldServiceStatuses } from '@vexano/contract'
 import type { Insertable, Kysely, Selectable, Transaction } from 'kysely'
 import type { Database, UserServicesTable } from './schema.js'
 
 type Executor = Kysely<Database> | Transaction<Database>
 
-/** Whether the user holds a service of one of these types (its status is 0, 1 or 2). */
+/** Whether the user holds a service of one of these types. */
 export async function holdsServiceOf(db: Executor, userUuid: string, types: number[]): Promise<boolean> {
   const row = await db
     .selectFrom('user_services')
     .select('id')
     .where('user_uuid', '=', userUuid)
     .where('type', 'in', types)
-    .where('status', 'in', [0, 1, 2])
+    .where('status', 'in', heldServiceStatuses)
     .executeTakeFirst()
   return row !== undefined
 }

@@ -8,10 +8,6 @@ export async function insertUser(db: Kysely<Database>, user: Insertable<UsersTab
   return db.insertInto('users').values(user).returningAll().executeTakeFirstOrThrow()
 }
 
-export async function userByPhone(db: Kysely<Database>, phone: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
-}
-
 /** The account an account number (also the invitation code) belongs to. */
 export async function userByAccountId(db: Kysely<Database>, accountId: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('account_id', '=', accountId).executeTakeFirst()
