@@ -1,10 +1,13 @@
 import type { AlbumService } from '../definitions'
 
-/** The browser has no photo album: the picture is downloaded as "img.jpg" and the user keeps it from there. */
+/**
+ * The browser has no photo album: the picture (a "data:" address, or a file the app downloaded
+ * as a "blob:" address) is downloaded as "img.jpg" and the user keeps it from there.
+ */
 export function createWebAlbum(): AlbumService {
   return {
     async saveImage(dataUrl) {
-      if (!dataUrl.startsWith('data:')) throw new Error('not a data address')
+      if (!/^(data|blob):/.test(dataUrl)) throw new Error('not a data or downloaded file address')
       const link = document.createElement('a')
       link.href = dataUrl
       link.download = 'img.jpg'
