@@ -5,6 +5,8 @@ import type { NumbersApi } from './schemas/numbers.js'
 import type { CallsApi } from './schemas/calls.js'
 import type { ContactsApi } from './schemas/contacts.js'
 import type { QrcodeApi } from './schemas/qrcode.js'
+import type { SettingsApi } from './schemas/settings.js'
+import type { WalletApi } from './schemas/wallet.js'
 
 export type Params = Record<string, unknown>
 
@@ -12,7 +14,7 @@ export type Params = Record<string, unknown>
  * What each operation sends and what its answer's `data` holds: one fragment per area, each
  * derived from that area's schemas in `schemas/`.
  */
-export interface Api extends AccountApi, ContentApi, CallsApi, ContactsApi, NumbersApi, QrcodeApi {}
+export interface Api extends AccountApi, ContentApi, CallsApi, ContactsApi, NumbersApi, QrcodeApi, WalletApi, SettingsApi {}
 
 export type RequestOf<K extends OperationKey> = K extends keyof Api ? Api[K]['request'] : Params
 export type AnswerOf<K extends OperationKey> = K extends keyof Api ? Api[K]['answer'] : unknown

@@ -30,6 +30,8 @@ export interface Operation {
   json?: true
   /** how the single argument is sent: wrapped as `img_id`, or not at all */
   send?: 'img_id' | 'nothing'
+  /** not one of the 95 of the app's original catalogue: added for a working feature */
+  added?: true
 }
 
 export const operations = [
@@ -43,7 +45,7 @@ export const operations = [
   { group: 'common', name: 'userInfo', method: 'GET', path: 'user/info', called: true },
   { group: 'common', name: 'userUpdatePassword', method: 'POST', path: 'user/update_password', called: true },
   { group: 'common', name: 'userVerifyPassword', method: 'POST', path: 'mine/password_verify', called: true },
-  { group: 'common', name: 'userPhone', method: 'POST', path: 'user/phone', called: false },
+  { group: 'common', name: 'userPhone', method: 'POST', path: 'user/phone', called: true },
   { group: 'common', name: 'userIdsCreate', method: 'POST', path: 'user/info_ids_create', called: true, json: true },
   { group: 'common', name: 'userUpdateInfo', method: 'POST', path: 'mine/update_info', called: true },
   { group: 'common', name: 'userVerify', method: 'POST', path: 'user/verify', called: true, msgShowMode: 'modal' },
@@ -64,7 +66,7 @@ export const operations = [
   { group: 'common', name: 'mineCitySet', method: 'POST', path: 'mine/set_city', called: true },
   { group: 'common', name: 'mineShare', method: 'GET', path: 'mine/share', called: true },
   { group: 'common', name: 'rewardMoney', method: 'GET', path: 'reward/money', called: true },
-  { group: 'common', name: 'loginInfoEdit', method: 'PUT', path: 'user/loginInfoEdit', called: false },
+  { group: 'common', name: 'loginInfoEdit', method: 'PUT', path: 'user/loginInfoEdit', called: true },
   { group: 'common', name: 'wxjsdk', method: 'GET', path: 'wechat/jsdkconfig', called: false },
   { group: 'common', name: 'depts', method: 'GET', path: 'takecode/depts', called: false },
   { group: 'common', name: 'itemsByDeptId', method: 'GET', path: 'takecode/itemsByDeptId', called: false },
@@ -128,6 +130,12 @@ export const operations = [
   { group: 'partner', name: 'amountWithdraw', method: 'POST', path: 'partner/withdraw', called: true },
   { group: 'receipt', name: 'list', method: 'GET', path: 'mine/receipt', called: true },
   { group: 'receipt', name: 'apply', method: 'POST', path: 'mine/receipt/apply', called: true },
+  { group: 'balance', name: 'bill', method: 'GET', path: 'balance/bill', called: true, added: true },
+  { group: 'common', name: 'userLogout', method: 'POST', path: 'user/logout', called: true, added: true },
+  { group: 'common', name: 'closeAx', method: 'POST', path: 'user/close_ax', called: true, added: true },
+  { group: 'common', name: 'identityInfo', method: 'GET', path: 'mine/identity', called: true, added: true },
+  { group: 'common', name: 'identitySave', method: 'POST', path: 'mine/identity_update', called: true, added: true },
+  { group: 'common', name: 'uploadPrivate', method: 'POST', path: 'upload/private', called: true, added: true },
 ] as const satisfies readonly Operation[]
 
 export type OperationEntry = (typeof operations)[number]

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { acceptTypes, groups, operationKey, operations } from '../src/index.js'
 
 describe('the operations table', () => {
-  it('holds 95 operations, 77 of them with a caller', () => {
-    expect(operations).toHaveLength(95)
-    expect(operations.filter((operation) => operation.called)).toHaveLength(77)
+  it('holds the 95 operations of the catalogue, 79 of them with a caller, and the added ones after them', () => {
+    const catalogue = operations.filter((operation) => !('added' in operation))
+    expect(catalogue).toHaveLength(95)
+    expect(catalogue.filter((operation) => operation.called)).toHaveLength(79)
+    expect(operations.slice(0, 95)).toEqual(catalogue)
   })
 
   it('names each operation once within its group', () => {

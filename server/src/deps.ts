@@ -2,7 +2,9 @@ import type { Kysely } from 'kysely'
 import type { Clock } from './clock.js'
 import type { ServerConfig } from './config.js'
 import type { Database } from './db/schema.js'
+import type { BalanceAlertSms } from './services/ledger/index.js'
 import type { PaymentProvider } from './services/payment/provider.js'
+import type { PayoutProvider } from './services/payout/provider.js'
 import type { SmsGateway } from './services/sms/gateway.js'
 import type { UploadStore } from './services/upload-store/store.js'
 import type { TelephonyProvider } from './services/telephony/provider.js'
@@ -19,4 +21,7 @@ export interface ServerDeps {
   /** keys the hash of ID numbers, which are never stored in the clear */
   idCardKey: Buffer
   telephony: TelephonyProvider
+  payouts: PayoutProvider
+  /** the low-balance notices */
+  alertSms: BalanceAlertSms
 }

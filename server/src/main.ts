@@ -5,7 +5,9 @@ import { openDatabase } from './db/connect.js'
 import { migrateToLatest } from './db/migrate.js'
 import { loggerOptions } from './logger.js'
 import { seedDatabase } from './seed/index.js'
+import { consoleAlertSms } from './services/ledger/index.js'
 import { sandboxProvider } from './services/payment/sandbox.js'
+import { sandboxPayouts } from './services/payout/provider.js'
 import { loadSecret } from './services/secrets.js'
 import { consoleGateway } from './services/sms/console-gateway.js'
 import { folderStore } from './services/upload-store/folder.js'
@@ -31,6 +33,8 @@ const app = await buildServer(
     idCardKey: loadSecret('id-card', config.idCardSecret, config.dataDir),
     // sandbox calls end on their own shortly after the dialer opens
     telephony: sandboxTelephony({ autoEndAfterMs: 1500, report: (end) => recordCallEnd(db, systemClock, end) }),
+    payouts: sandboxPayouts(),
+    alertSms: consoleAlertSms(),
   },
   { logger: loggerOptions(config.logLevel) },
 )

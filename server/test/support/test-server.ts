@@ -4,7 +4,9 @@ import type { Kysely } from 'kysely'
 import { buildServer, type BuildOptions } from '../../src/app.js'
 import { readConfig, type ServerConfig } from '../../src/config.js'
 import type { Database } from '../../src/db/schema.js'
+import { consoleAlertSms } from '../../src/services/ledger/index.js'
 import { sandboxProvider } from '../../src/services/payment/sandbox.js'
+import { sandboxPayouts } from '../../src/services/payout/provider.js'
 import { ephemeralSecret } from '../../src/services/secrets.js'
 import { consoleGateway } from '../../src/services/sms/console-gateway.js'
 import { memoryStore } from '../../src/services/upload-store/memory.js'
@@ -36,7 +38,9 @@ export async function testServer(options: TestServerOptions = {}) {
   // calls end only when a test says so
   const telephony = sandboxTelephony({ autoEndAfterMs: null, report: (end) => recordCallEnd(db, clock, end) })
   const payment = sandboxProvider(ephemeralSecret())
-  const app = await buildServer({ db, config, clock, sms, uploads, payment, idCardKey: ephemeralSecret(), telephony }, options.build)
+  // low-balance notices land among the printed lines
+  const alertSms = consoleAlertSms((line) => printed.push(line))
+  const app = await buildServer({ db, config, clock, sms, uploads, payment, idCardKey: ephemeralSecret(), telephony, payouts: sandboxPayouts(), alertSms }, options.build)
 
   const call = async <T = unknown>(request: InjectOptions): Promise<Envelope<T>> => {
     const response = await app.inject(request)

@@ -1,13 +1,12 @@
+import { fenOfYuanText, shortYuanText, yuanText } from '@vexano/contract'
 import { afterEach, describe, expect, it } from 'vitest'
 import {
   chargeCall,
   credit,
   debit,
   deliverBalanceAlert,
-  fenOfYuanText,
   readWallet,
   setAlertAmount,
-  yuanText,
   type LedgerAccount,
   type Movement,
 } from '../../src/services/ledger/index.js'
@@ -76,6 +75,16 @@ describe('money texts', () => {
     [-250, '-2.50'],
   ])('writes %j fen as %j', (fen, text) => {
     expect(yuanText(fen)).toBe(text)
+  })
+
+  it.each([
+    [0, '0'],
+    [500, '5'],
+    [1250, '12.5'],
+    [1205, '12.05'],
+    [1000, '10'],
+  ])('writes %j fen as the typed amount %j', (fen, text) => {
+    expect(shortYuanText(fen)).toBe(text)
   })
 })
 

@@ -1,7 +1,7 @@
+import { yuanText } from '@vexano/contract'
 import type { Kysely, Transaction } from 'kysely'
 import { stamp } from '../../clock.js'
 import type { Database } from '../../db/schema.js'
-import { yuanText } from './money.js'
 import { ensureWallet } from './wallet.js'
 
 /** A call balance that has just fallen below the user's alert amount. */
@@ -16,8 +16,13 @@ export interface BalanceAlertSms {
   send(phone: string, text: string): Promise<void>
 }
 
+// "Sending" a notice here is a line on the server's terminal, not a log entry.
+const toTerminal = (line: string): void => {
+  process.stdout.write(`${line}\n`)
+}
+
 /** The sandbox: prints the notice on the server's console instead of sending it. */
-export function consoleAlertSms(print: (line: string) => void = console.log): BalanceAlertSms {
+export function consoleAlertSms(print: (line: string) => void = toTerminal): BalanceAlertSms {
   return {
     async send(phone, text) {
       print(`[短信·沙箱] ${phone}：${text}`)

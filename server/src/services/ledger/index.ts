@@ -13,6 +13,5 @@ export {
   type BalanceAlert,
   type BalanceAlertSms,
 } from './balance-alert.js'
-export { ensureWallet, lockWallet, readWallet, type WalletRow } from './wallet.js'
+export { arrearsFlag, ensureWallet, lockWallet, readWallet, type WalletRow } from './wallet.js'
 export { ledgerKindNames, type LedgerAccount, type LedgerKind } from './kinds.js'
-export { fenOfYuanText, yuanText } from './money.js'

@@ -45,3 +45,6 @@ export async function ensureWallet(db: Executor, userUuid: string, now: Date): P
     .onConflict((conflict) => conflict.column('user_uuid').doNothing())
     .execute()
 }
+
+/** 1 while the call balance is below zero: the user is in arrears. */
+export const arrearsFlag = (wallet: WalletRow): 0 | 1 => (wallet.phone_fen < 0 ? 1 : 0)

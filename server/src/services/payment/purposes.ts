@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../../db/schema.js'
 import type { PaymentRow } from '../../db/payments.js'
+import { rechargePurpose } from '../ledger/recharge-purpose.js'
 import { orderPurpose } from '../numbers/order-purpose.js'
 
 /** What a kind of payment does once it is paid, and what keeps it from being paid. */
@@ -16,6 +17,7 @@ export interface PaymentPurpose {
 /** The settler of every purpose a payment may have; a new kind of payment adds one line. */
 export const purposes = {
   order: orderPurpose,
+  recharge: rechargePurpose,
 } satisfies Record<string, PaymentPurpose>
 
 /**

@@ -276,7 +276,7 @@ describe('the login headers', () => {
 })
 
 describe('the catalogue', () => {
-  it('holds the 95 operations in nine groups, each sent with its method to its path', async () => {
+  it('holds every operation of the table in nine groups, each sent with its method to its path', async () => {
     phone.http.respond(() => envelope(200, 'ok'))
     expect(groups.filter((group) => typeof https[group] === 'object')).toHaveLength(9)
     for (const operation of operations) {
@@ -287,7 +287,7 @@ describe('the catalogue', () => {
         method: operation.method,
       })
     }
-    expect(phone.record.requests).toHaveLength(95)
+    expect(phone.record.requests).toHaveLength(operations.length)
   })
 
   it.each([

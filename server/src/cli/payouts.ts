@@ -1,0 +1,50 @@
+/**
+ * Operator commands for withdrawals under review, standing in for the payout provider's notice:
+ * `npm run payouts -- list`, `npm run payouts -- settle <id>` (the money arrived: "已到账"),
+ * `npm run payouts -- reject <id> [reason]` (the amount returns to the allowance balance).
+ */
+import { yuanText } from '@vexano/contract'
+import { readConfig } from '../config.js'
+import { openDatabase } from '../db/connect.js'
+import { migrateToLatest } from '../db/migrate.js'
+import { pendingWithdrawals } from '../db/withdrawals.js'
+import { chinaDateTime } from '../services/ledger/china-time.js'
+import { rejectWithdrawal, settleWithdrawal } from '../services/payout/withdrawals.js'
+
+const usage = 'usage: npm run payouts -- list | settle <withdrawal id> | reject <withdrawal id> [reason]'
+
+type Command = { name: 'list' } | { name: 'settle'; id: string } | { name: 'reject'; id: string; reason: string }
+
+function readCommand(args: string[]): Command {
+  const [name, id = '', ...reason] = args
+  if (name === 'list' && args.length === 1) return { name }
+  if (!/^[0-9a-f-]{36}$/.test(id)) throw new Error(usage)
+  if (name === 'settle' && args.length === 2) return { name, id }
+  if (name === 'reject') return { name, id, reason: reason.join(' ').trim() || '提现信息有误，请核对后重新申请' }
+  throw new Error(usage)
+}
+
+async function main(): Promise<void> {
+  const command = readCommand(process.argv.slice(2))
+  const db = openDatabase(readConfig().databaseUrl)
+  try {
+    await migrateToLatest(db)
+    const now = new Date()
+    if (command.name === 'list') {
+      const rows = await pendingWithdrawals(db)
+      if (rows.length === 0) console.log('No withdrawals under review.')
+      for (const row of rows) console.log([row.id, chinaDateTime(row.created_at), yuanText(row.amount_fen), row.bank_card_cn].join('\t'))
+      return
+    }
+    const outcome = command.name === 'settle' ? await settleWithdrawal(db, command.id, now) : await rejectWithdrawal(db, command.id, command.reason, now)
+    if (outcome === 'not pending') throw new Error(`withdrawal ${command.id} is not under review`)
+    console.log(`withdrawal ${command.id} ${outcome}`)
+  } finally {
+    await db.destroy()
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exitCode = 1
+})

@@ -1,0 +1,49 @@
+import type { Kysely } from 'kysely'
+import type { LedgerKind } from '../services/ledger/kinds.js'
+import type { Database } from './schema.js'
+
+/**
+ * The user's charges, newest first: every debit of the call balance or the set meal's credit,
+ * and the calls that free minutes paid for (a row of 0).
+ */
+export function expenseRows(db: Kysely<Database>, userUuid: string) {
+  return db
+    .selectFrom('ledger_entries')
+    .select(['id', 'account', 'kind', 'amount_fen', 'balance_fen', 'minutes', 'free_minutes', 'unit_fen', 'peer', 'line', 'created_at'])
+    .where('user_uuid', '=', userUuid)
+    .where('account', 'in', ['phone', 'set_meal'])
+    .where('kind', '!=', 'refund')
+    .where((eb) => eb.or([eb('amount_fen', '<', 0), eb('kind', '=', 'call_charge')]))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+}
+
+/** What calls cost the user in a span of time, in fen (positive). */
+export async function callChargesFen(db: Kysely<Database>, userUuid: string, from: string, to: string): Promise<number> {
+  const row = await db
+    .selectFrom('ledger_entries')
+    .select((eb) => eb.fn.sum<number>('amount_fen').as('total'))
+    .where('user_uuid', '=', userUuid)
+    .where('kind', '=', 'call_charge')
+    .where('created_at', '>=', from)
+    .where('created_at', '<', to)
+    .executeTakeFirst()
+  return -Number(row?.total ?? 0)
+}
+
+export const billKinds: LedgerKind[] = ['recharge', 'call_charge', 'set_meal_prestore', 'set_meal_renewal', 'refund']
+
+/** The movements a monthly bill lists, oldest first; a refund shows where it lands, on the call balance. */
+export async function billRows(db: Kysely<Database>, userUuid: string, from: string, to: string) {
+  return db
+    .selectFrom('ledger_entries')
+    .select(['id', 'account', 'kind', 'amount_fen', 'balance_fen', 'line', 'created_at'])
+    .where('user_uuid', '=', userUuid)
+    .where('kind', 'in', billKinds)
+    .where((eb) => eb.or([eb('kind', '!=', 'refund'), eb('account', '=', 'phone')]))
+    .where('created_at', '>=', from)
+    .where('created_at', '<', to)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute()
+}

@@ -1,0 +1,52 @@
+import type { Insertable, Kysely, Selectable, Transaction } from 'kysely'
+import { stamp } from '../clock.js'
+import type { Database } from './schema.js'
+import type { WithdrawalsTable } from './tables/wallet.js'
+
+export type WithdrawalRow = Selectable<WithdrawalsTable>
+
+export async function insertWithdrawal(trx: Transaction<Database>, row: Insertable<WithdrawalsTable>): Promise<void> {
+  await trx.insertInto('withdrawals').values(row).execute()
+}
+
+/** The user's withdrawals, newest first. */
+export function withdrawalRows(db: Kysely<Database>, userUuid: string) {
+  return db
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('user_uuid', '=', userUuid)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+}
+
+export async function withdrawalById(db: Kysely<Database> | Transaction<Database>, id: string): Promise<WithdrawalRow | undefined> {
+  return db.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export async function pendingWithdrawals(db: Kysely<Database>): Promise<WithdrawalRow[]> {
+  return db.selectFrom('withdrawals').selectAll().where('status', '=', 'pending').orderBy('created_at').execute()
+}
+
+/**
+ * A pending withdrawal to its outcome in one conditional statement: of two operators (or
+ * instances) ending the same withdrawal, one does.
+ */
+export async function endWithdrawal(
+  trx: Transaction<Database>,
+  id: string,
+  outcome: { status: 'paid' | 'rejected'; reason?: string; payoutRef?: string },
+  now: Date,
+): Promise<boolean> {
+  const result = await trx
+    .updateTable('withdrawals')
+    .set({
+      status: outcome.status,
+      settled_at: stamp(now),
+      ...(outcome.reason !== undefined && { reason: outcome.reason }),
+      ...(outcome.payoutRef !== undefined && { payout_ref: outcome.payoutRef }),
+    })
+    .where('id', '=', id)
+    .where('status', '=', 'pending')
+    .executeTakeFirst()
+  return result.numUpdatedRows === 1n
+}
