@@ -1,0 +1,5 @@
+/** Names of the app-wide events that travel on the bus between screens. */
+export const AppEvent = {
+  /** the agreement text screen: the user accepted the text (payload: the acceptance value) */
+  essayChange: 'essay-change',
+} as const
