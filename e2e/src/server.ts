@@ -14,12 +14,18 @@ const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
 const startLine = /Vexano is running at (http:\/\/\S+)/
 const startTimeoutMs = 30_000
 
+export interface StartOptions {
+  /** the script to run instead of the server, from the repository's root; it prints the same start line */
+  entry?: string
+  env?: Record<string, string>
+}
+
 /** Starts the real server on a free port and a fresh database file, and waits for its start line. */
-export function startServer(): Promise<RunningServer> {
+export function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vexano-e2e-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', options.entry ?? 'server/src/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', DATABASE_URL: join(dataDir, 'vexano.db'), NODE_ENV: 'development' },
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DATABASE_URL: join(dataDir, 'vexano.db'), NODE_ENV: 'development', RATE_SMS_PER_ADDRESS: '100000', RATE_LOGIN_PER_ADDRESS: '100000', RATE_SMS_TOTAL: '100000', RATE_LOGIN_TOTAL: '100000', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
 

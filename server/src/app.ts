@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
@@ -37,6 +38,8 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
       },
     },
   })
+  // answers past 1 KB go compressed; the app's files come compressed at build time
+  await app.register(fastifyCompress, { threshold: 1024 })
   await app.register(fastifyFormbody)
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 } })
 

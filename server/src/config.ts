@@ -60,7 +60,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host: env.HOST || '0.0.0.0',
     databaseUrl: env.DATABASE_URL || join(dataDir, 'vexano.db'),
     smsGateway,
-    appDist: `${repoRoot}app/dist`,
+    appDist: env.APP_DIST || `${repoRoot}app/dist`,
     release: {
       version: readVersion(env.RELEASE_VERSION),
       log: env.RELEASE_LOG ?? '',

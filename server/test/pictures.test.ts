@@ -26,6 +26,17 @@ const screenPictures = [
 describe('the image host', () => {
   it.each(screenPictures)('serves %s.png as a PNG', (name) => expectPng(`/icons/${name}.png`))
 
+  it('sends WebP to a client that takes it, and says the answer depends on what it takes', async () => {
+    const accept = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
+    const webp = await server.app.inject({ url: '/icons/home_bg.png', headers: { accept } })
+    expect(webp.headers['content-type']).toBe('image/webp')
+    expect(webp.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP')
+    const png = await server.app.inject({ url: '/icons/home_bg.png', headers: { accept: 'image/png,image/*' } })
+    expect(png.headers['content-type']).toBe('image/png')
+    for (const answer of [webp, png]) expect(answer.headers.vary).toMatch(/accept/i)
+    expect(webp.rawPayload.length).toBeLessThan(png.rawPayload.length)
+  })
+
   it.each(['nothing.png', 'home_bg.svg', '..%2Fpackage.json', '..%2F..%2Fsrc%2Fmain.ts'])('answers %s as an unknown path', async (name) => {
     const response = await server.app.inject(`/icons/${name}`)
     expect(response.json()).toEqual({ code: Code.notFound, msg: '请求的地址不存在', data: null })

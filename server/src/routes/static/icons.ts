@@ -1,11 +1,18 @@
 import type { FastifyInstance } from 'fastify'
-import { iconPng } from '../../icons/render.js'
+import { iconPicture, type PictureFormat } from '../../icons/render.js'
 
-/** The image host: our own artwork under "/icons/<name>.png". */
+const contentType: Record<PictureFormat, string> = { webp: 'image/webp', png: 'image/png' }
+
+/** The image host: our own artwork under "/icons/<name>.png", as WebP to clients that take it. */
 export function registerIcons(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>('/icons/:name', async (request, reply) => {
-    const png = iconPng(request.params.name)
-    if (!png) return reply.callNotFound()
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png)
+    const format: PictureFormat = /\bimage\/webp\b/.test(request.headers.accept ?? '') ? 'webp' : 'png'
+    const picture = iconPicture(request.params.name, format)
+    if (!picture) return reply.callNotFound()
+    return reply
+      .type(contentType[format])
+      .header('vary', 'Accept')
+      .header('cache-control', 'public, max-age=86400')
+      .send(await picture)
   })
 }

@@ -1,0 +1,41 @@
+/*
+ * Lighthouse's mobile preset on the home screen, served by the real server. A local server has
+ * no HTTPS, so the audits about it are left out of the best-practices score.
+ */
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { startServer } from '../e2e/src/server'
+
+const goal = 0.95
+const categories = ['performance', 'accessibility', 'best-practices'] as const
+
+async function main(): Promise<number> {
+  const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium'
+  const server = await startServer()
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox'] })
+  try {
+    const result = await lighthouse(
+      `${server.url}/`,
+      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...categories], skipAudits: ['is-on-https', 'redirects-http'] },
+    )
+    if (!result) throw new Error('Lighthouse gave no result')
+    const { lhr } = result
+    let below = 0
+    console.log(`Lighthouse ${lhr.lighthouseVersion}, mobile preset, ${lhr.finalDisplayedUrl}`)
+    for (const id of categories) {
+      const score = lhr.categories[id]?.score ?? 0
+      if (score < goal) below += 1
+      console.log(`${id.padEnd(16)}${score.toFixed(2)}${score < goal ? `   below ${goal}` : ''}`)
+    }
+    const failing = Object.values(lhr.audits).filter((audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative')
+    if (failing.length > 0) console.log(`\naudits to look at:\n${failing.map((audit) => `  ${audit.id}: ${audit.displayValue ?? audit.score}`).join('\n')}`)
+    const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']
+    console.log(`\n${metrics.map((id) => `${id}: ${lhr.audits[id]?.displayValue ?? '-'}`).join('\n')}`)
+    return below === 0 ? 0 : 1
+  } finally {
+    chrome.kill()
+    await server.stop()
+  }
+}
+
+process.exitCode = await main()
