@@ -5,7 +5,7 @@ import type { ServerDeps } from '../src/deps.js'
 import { Refusal } from '../src/envelope.js'
 import { answerFailuresAsEnvelopes } from '../src/routes/errors.js'
 import { finiteKeyword } from '../src/routes/finite-keyword.js'
-import { publicOperation } from '../src/routes/operation.js'
+import { publicOperation, type OperationDefinition } from '../src/routes/operation.js'
 import { registerOperations } from '../src/routes/register-operations.js'
 import { testServer, type TestServer } from './support/test-server.js'
 
@@ -15,25 +15,30 @@ afterEach(async () => {
   server = undefined
 })
 
-/** A server whose banner operation answers what the test hands it, declared fields or not. */
-async function bannerAnswering(rows: () => unknown[]) {
-  // the operation under test reaches no dependency
-  const deps = {} as ServerDeps
+// the operations under test reach no dependency
+const noDeps = {} as ServerDeps
+
+function serving(definition: OperationDefinition) {
   const app = Fastify({ ajv: { plugins: [finiteKeyword] } })
   answerFailuresAsEnvelopes(app)
-  const banner = publicOperation('common.banner', {
-    input: BannerInput,
-    answer: BannerList,
-    // the handler's type would refuse the extra fields; a mistake in a query would not
-    handle: async () => rows() as never,
-  })
-  registerOperations(app, deps, [banner])
+  registerOperations(app, noDeps, [definition])
   return app
 }
 
+/** A server whose banner operation answers what the test hands it, declared fields or not. */
+const bannerAnswering = (rows: () => unknown[]) =>
+  serving(
+    publicOperation('common.banner', {
+      input: BannerInput,
+      answer: BannerList,
+      // the handler's type would refuse the extra fields; a mistake in a query would not
+      handle: async () => rows() as never,
+    }),
+  )
+
 describe('the answer schema of an operation', () => {
   it('sends only the fields it declares, however many the handler found', async () => {
-    const app = await bannerAnswering(() => [
+    const app = bannerAnswering(() => [
       { imgUrl: '/icons/a.png', title: '横幅', id: 7, owner_phone: '13800138000', token_hash: 'secret' },
     ])
     const answer = (await app.inject('/api/banner?type=1')).json()
@@ -41,8 +46,15 @@ describe('the answer schema of an operation', () => {
     await app.close()
   })
 
+  it('is null where an operation answers nothing, whatever its handler returns', async () => {
+    const app = serving(publicOperation('common.userGetSmsCode', { handle: async () => ({ code: '123456' }) as never }))
+    const answer = (await app.inject({ method: 'POST', url: '/api/user/get_sms', payload: {} })).json()
+    expect(answer).toEqual({ code: Code.ok, msg: 'ok', data: null })
+    await app.close()
+  })
+
   it('lets a refusal through with data null', async () => {
-    const app = await bannerAnswering(() => {
+    const app = bannerAnswering(() => {
       throw new Refusal(Code.refused, '不可以')
     })
     expect((await app.inject('/api/banner?type=1')).json()).toEqual({ code: Code.refused, msg: '不可以', data: null })

@@ -14,9 +14,6 @@ export const LoginInput = Type.Object({
 
 export const LoginAnswer = Type.Object({ token: Type.String() })
 
-/** Sending a code answers nothing but its message. */
-export const SmsSent = Type.Null()
-
 /** 1 male, 2 female, 0 not chosen */
 export type Gender = 0 | 1 | 2
 

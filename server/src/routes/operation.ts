@@ -20,7 +20,7 @@ export interface OperationDefinition {
   key: OperationKey
   /** the query of a GET, the body of a POST */
   input?: TSchema
-  /** the answer's `data`; only the fields it declares are sent */
+  /** the answer's `data`; only the fields it declares are sent, and none without it */
   answer?: TSchema
   auth: boolean
   /** the success message; "ok" when not given */
@@ -28,9 +28,11 @@ export interface OperationDefinition {
   handle(context: UserContext<unknown> | PublicContext<unknown>): Promise<unknown>
 }
 
-interface Spec<K extends OperationKey, S extends TSchema, C> {
+/** An operation that answers data declares its schema; one that answers null may leave it out. */
+type AnswerSpec<K extends OperationKey> = AnswerOf<K> extends null ? { answer?: TSchema } : { answer: TSchema }
+
+type Spec<K extends OperationKey, S extends TSchema, C> = AnswerSpec<K> & {
   input?: S
-  answer?: TSchema
   msg?: string
   handle(context: C): Promise<AnswerOf<K>>
 }

@@ -61,13 +61,12 @@ export function registerOperations(app: FastifyInstance, deps: ServerDeps, defin
 }
 
 function schemaOf(definition: OperationDefinition, part: 'querystring' | 'body'): FastifySchema {
-  const schema: FastifySchema = definition.input ? { [part]: definition.input } : {}
-  if (definition.answer) {
-    // refusals leave through the same status with `data` null
-    const data = Type.Union([definition.answer, Type.Null()])
-    schema.response = { 200: Type.Object({ code: Type.Number(), msg: Type.String(), data }) }
+  // refusals leave through the same status with `data` null
+  const data = definition.answer ? Type.Union([definition.answer, Type.Null()]) : Type.Null()
+  return {
+    ...(definition.input && { [part]: definition.input }),
+    response: { 200: Type.Object({ code: Type.Number(), msg: Type.String(), data }) },
   }
-  return schema
 }
 
 function signedIn(request: FastifyRequest): UserRow {
