@@ -5,12 +5,15 @@ import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { ServerDeps } from './deps.js'
 import { registerSmsOutbox } from './routes/dev/sms-outbox.js'
-import { answerFailuresAsEnvelopes } from './routes/errors.js'
+import { limitBodies, DEFAULT_BODY_LIMIT } from './routes/body-limits.js'
+import { answerClientError, answerFailuresAsEnvelopes, answerFrameworkError } from './routes/errors.js'
 import { finiteKeyword } from './routes/finite-keyword.js'
 import { registerPaymentNotify } from './routes/payment/notify.js'
 import { builtOperations } from './routes/index.js'
 import { registerRecordings } from './routes/mobile/recordings.js'
 import { registerQrcodeFiles } from './routes/qrcode/files.js'
+import { forbidCaching } from './routes/no-store.js'
+import { limitRates } from './routes/rate-limits.js'
 import { registerOperations } from './routes/register-operations.js'
 import { registerAppFiles } from './routes/static/app-files.js'
 import { registerIcons } from './routes/static/icons.js'
@@ -27,6 +30,10 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
     logger: options.logger ?? false,
     // verbose: validation errors carry their schema, whose title names the field in the refusal
     ajv: { customOptions: { verbose: true }, plugins: [finiteKeyword] },
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+    trustProxy: deps.config.trustProxy.length > 0 ? deps.config.trustProxy : false,
   })
 
   await app.register(fastifyHelmet, {
@@ -41,12 +48,17 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
   // answers past 1 KB go compressed; the app's files come compressed at build time
   await app.register(fastifyCompress, { threshold: 1024 })
   await app.register(fastifyFormbody)
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 } })
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024, headerPairs: 20 },
+  })
 
   answerFailuresAsEnvelopes(app)
+  forbidCaching(app)
+  limitBodies(app)
+  await limitRates(app, deps.config.limits)
   registerOperations(app, deps, builtOperations)
   registerPaymentNotify(app, deps)
-  if (deps.sms.outbox) registerSmsOutbox(app, deps.sms.outbox)
+  if (deps.config.mode === 'development' && deps.sms.outbox) registerSmsOutbox(app, deps.sms.outbox)
   registerIcons(app)
   registerQrcodeFiles(app, deps)
   registerUploads(app, deps)

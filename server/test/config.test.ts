@@ -21,7 +21,33 @@ describe('readConfig', () => {
   })
 
   it.each([
+    [{}, 'unnamed'],
+    [{ NODE_ENV: 'development' }, 'development'],
+    [{ NODE_ENV: 'test' }, 'unnamed'],
+  ])('reads the mode from NODE_ENV %j', (env, mode) => {
+    expect(readConfig(env).mode).toBe(mode)
+  })
+
+  it('refuses production mode with the console SMS gateway, which prints login codes', () => {
+    expect(() => readConfig({ NODE_ENV: 'production' })).toThrow(/NODE_ENV=production.*console gateway/)
+    expect(() => readConfig({ NODE_ENV: 'production', SMS_GATEWAY: 'console' })).toThrow(/console gateway/)
+  })
+
+  it('keeps uploads in the data folder unless told otherwise, with a quota per user', () => {
+    expect(readConfig({ DATA_DIR: '/srv/vexano' })).toMatchObject({
+      databaseUrl: '/srv/vexano/vexano.db',
+      uploads: { dir: '/srv/vexano/uploads', quotaBytes: 50 * 1024 * 1024, quotaFiles: 200 },
+    })
+    expect(readConfig({ UPLOADS_DIR: '/mnt/files', UPLOAD_QUOTA_MB: '5', UPLOAD_QUOTA_FILES: '10' }).uploads).toMatchObject({
+      dir: '/mnt/files',
+      quotaBytes: 5 * 1024 * 1024,
+      quotaFiles: 10,
+    })
+  })
+
+  it.each([
     [{ PORT: 'eighty' }, /PORT/],
+    [{ UPLOAD_QUOTA_MB: '0' }, /UPLOAD_QUOTA_MB/],
     [{ PORT: '70000' }, /PORT/],
     [{ SMS_GATEWAY: 'carrier' }, /SMS_GATEWAY/],
     [{ RELEASE_VERSION: 'latest' }, /RELEASE_VERSION/],

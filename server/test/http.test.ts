@@ -37,3 +37,24 @@ describe('HTTP headers', () => {
     expect(response.headers['access-control-allow-origin']).toBeUndefined()
   })
 })
+
+describe('caching', () => {
+  it('is forbidden for every answer of the API and of the development outbox, refusals included', async () => {
+    server = await testServer()
+    const token = await server.login('13800138000')
+    const answers = await Promise.all([
+      server.app.inject({ method: 'POST', url: '/api/user/get_sms', payload: { phone: '13900139000' } }),
+      server.app.inject({ url: '/api/user/info', headers: { authorization: `Bearer ${token}` } }),
+      server.app.inject({ url: '/api/user/info' }),
+      server.app.inject({ url: '/api/no/such/operation' }),
+      server.app.inject({ url: '/dev/sms-outbox?phone=13900139000' }),
+    ])
+    expect(answers.map((answer) => answer.headers['cache-control'])).toEqual(answers.map(() => 'no-store'))
+  })
+
+  it('is left to the pictures and the app', async () => {
+    server = await testServer()
+    expect((await server.app.inject('/icons/avatar.png')).headers['cache-control']).not.toBe('no-store')
+  })
+})
+

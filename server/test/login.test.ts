@@ -68,3 +68,42 @@ describe('userAppLogin', () => {
     expect((await server.post('/api/user/phone_login', { phone: '13800138000', code, xieyi: 'true' })).code).toBe(Code.ok)
   })
 })
+
+describe('userAppLogin without the right SMS code', () => {
+  const registered = '13800138000'
+  const unregistered = '13900139000'
+  const otherThan = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+  /** What a stranger may try: either phone, with no, a real or an unknown invitation code. */
+  const tries = (invite: string) =>
+    [registered, unregistered].flatMap((phone) => ([{}, { invite }, { invite: '99999999' }] as Record<string, string>[]).map((extra) => ({ phone, extra })))
+
+  it.each([
+    ['a wrong code', { msg: '验证码错误，还可尝试4次' }],
+    ['a code that has expired', { msg: '验证码已失效，请重新获取' }],
+    ['no code sent', { msg: '验证码已失效，请重新获取' }],
+  ])('answers %s the same, whether the phone has an account or the invitation code exists', async (state, expected) => {
+    server = await testServer()
+    const inviter = await profileOf(await server.login(registered))
+    const answers = []
+    for (const { phone, extra } of tries(inviter.account_id)) {
+      // a fresh code for every try, so each starts from the same count of wrong tries
+      server.advance(2 * MINUTE)
+      await server.db.deleteFrom('sms_codes').execute()
+      const code = state === 'no code sent' ? '123456' : await server.sendCode(phone)
+      if (state === 'a code that has expired') server.advance(6 * MINUTE)
+      const sent = state === 'a wrong code' ? otherThan(code) : code
+      answers.push(await server.post('/api/user/phone_login', { phone, ...extra, code: sent, xieyi: 'true' }))
+    }
+    expect(answers).toEqual(answers.map(() => ({ code: Code.refused, msg: expected.msg, data: null })))
+    expect(await server.db.selectFrom('users').select('phone').execute()).toEqual([{ phone: registered }])
+  })
+
+  it('counts a wrong try even when the invitation code is unknown', async () => {
+    server = await testServer()
+    const code = await server.sendCode(unregistered)
+    await server.post('/api/user/phone_login', { phone: unregistered, code: otherThan(code), xieyi: 'true', invite: '99999999' })
+    const second = await server.post('/api/user/phone_login', { phone: unregistered, code: otherThan(code), xieyi: 'true' })
+    expect(second.msg).toBe('验证码错误，还可尝试3次')
+  })
+})

@@ -30,6 +30,23 @@ describe('GET /dev/sms-outbox', () => {
     expect(response.json()).toEqual({ code: Code.refused, msg: '验证码信箱只对本机开放', data: null })
   })
 
+  it.each([
+    ['X-Forwarded-For', { 'x-forwarded-for': '203.0.113.7' }],
+    ['Forwarded', { forwarded: 'for=203.0.113.7' }],
+    ['X-Real-IP', { 'x-real-ip': '203.0.113.7' }],
+  ])('refuses a request a proxy on this machine relayed (%s)', async (_header, headers) => {
+    server = await testServer()
+    await server.post('/api/user/get_sms', { phone: '13800138000' })
+    const response = await server.app.inject({ url: '/dev/sms-outbox?phone=13800138000', remoteAddress: '127.0.0.1', headers })
+    expect(response.json()).toEqual({ code: Code.refused, msg: '验证码信箱只对本机开放', data: null })
+  })
+
+  it.each(['production', 'unnamed'] as const)('does not exist outside development mode (%s)', async (mode) => {
+    server = await testServer({ config: { mode } })
+    await server.post('/api/user/get_sms', { phone: '13800138000' })
+    expect(await server.get('/dev/sms-outbox?phone=13800138000')).toMatchObject({ code: Code.notFound, msg: '请求的地址不存在' })
+  })
+
   it('does not exist with another gateway', async () => {
     server = await testServer({ sms: () => ({ sendCode: async () => undefined }) })
     expect(await server.get('/dev/sms-outbox?phone=13800138000')).toMatchObject({ code: Code.notFound, msg: '请求的地址不存在' })

@@ -44,23 +44,25 @@ describe('uploads in the store', () => {
     const token = await server.login('13800138000')
     const answer = await upload(token)
     const row = await server.db.selectFrom('uploads').selectAll().executeTakeFirstOrThrow()
-    expect(row).toMatchObject({ id: answer.data?.id, kind: 'public', size: tinyPng.length, storage_key: `public/${answer.data?.id}.png` })
+    expect(row).toMatchObject({ id: answer.data?.id, kind: 'public', storage_key: `public/${answer.data?.id}.png` })
     expect(server.uploads.keys()).toEqual([row.storage_key])
-    expect((await server.uploads.get(row.storage_key))?.equals(tinyPng)).toBe(true)
+    const stored = await server.uploads.get(row.storage_key)
+    expect(stored?.length).toBe(row.size)
+    expect((await server.app.inject(answer.data?.url ?? '')).rawPayload.equals(stored ?? Buffer.alloc(0))).toBe(true)
   })
 
   it.each([
-    ['files', { quotaFiles: 2 }],
-    ['bytes', { quotaBytes: tinyPng.length * 2 + 1 }],
-  ])('keeps each user within the quota of %s', async (_what, quota) => {
+    ['files', { quotaFiles: 2 } as Partial<UploadSettings>, [Code.ok, Code.ok, Code.refused]],
+    ['bytes', { quotaBytes: 1 } as Partial<UploadSettings>, [Code.refused]],
+  ])('keeps each user within the quota of %s', async (_what, quota, codes) => {
     server = await testServer({ config: withQuota(quota) })
     const token = await server.login('13800138000')
-    expect((await upload(token)).code).toBe(Code.ok)
-    expect((await upload(token)).code).toBe(Code.ok)
-    expect(await upload(token)).toEqual({ code: Code.refused, msg: expect.stringContaining('图片存储空间已满'), data: null })
-    expect(server.uploads.keys()).toHaveLength(2)
-    const other = await server.login('13900139000')
-    expect((await upload(other)).code).toBe(Code.ok)
+    const answers = []
+    for (let i = 0; i < codes.length; i++) answers.push(await upload(token))
+    expect(answers.map((answer) => answer.code)).toEqual(codes)
+    expect(answers.at(-1)).toEqual({ code: Code.refused, msg: expect.stringContaining('图片存储空间已满'), data: null })
+    expect(server.uploads.keys()).toHaveLength(codes.length - 1)
+    if (quota.quotaFiles !== undefined) expect((await upload(await server.login('13900139000'))).code).toBe(Code.ok)
   })
 
   it('lets only one of several simultaneous uploads take the last place of the quota', async () => {

@@ -8,17 +8,21 @@ import { phoneField } from '@vexano/contract'
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
+/** A proxy on this machine relays strangers; a request it forwarded is not this machine's own. */
+const forwardingHeaders = ['x-forwarded-for', 'forwarded', 'x-real-ip']
+
 /**
  * GET /dev/sms-outbox?phone=N: the latest code the development gateway "sent" to N, as the
- * envelope {code 200, data {phone, code}}. Answered to this machine only: a phone on the
- * network could otherwise read anybody's login code.
+ * envelope {code 200, data {phone, code}}. Registered in development mode only and answered
+ * to this machine only, never through a proxy: anyone else could read anybody's login code.
  */
 export function registerSmsOutbox(app: FastifyInstance, outbox: SmsOutbox): void {
   app.withTypeProvider<TypeBoxTypeProvider>().get(
     '/dev/sms-outbox',
     { schema: { querystring: Type.Object({ phone: phoneField }) } },
     async (request) => {
-      if (!loopback.has(request.socket.remoteAddress ?? '')) throw new Refusal(Code.refused, '验证码信箱只对本机开放')
+      const relayed = forwardingHeaders.some((name) => request.headers[name] !== undefined)
+      if (relayed || !loopback.has(request.socket.remoteAddress ?? '')) throw new Refusal(Code.refused, '验证码信箱只对本机开放')
       const entry = await outbox.latest(request.query.phone)
       if (!entry) throw new Refusal(Code.notFound, '该手机号还没有收到验证码')
       return ok(entry)

@@ -1,0 +1,47 @@
+import fastifyRateLimit from '@fastify/rate-limit'
+import { Code, operations, operationKey, type OperationKey } from '@vexano/contract'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { RateLimits } from '../config.js'
+import { Refusal } from '../envelope.js'
+
+type Counter = (request: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>
+
+/** What is counted: the operations that send an SMS code, and logging in. */
+const limited: { keys: OperationKey[]; perAddress: keyof RateLimits; total: keyof RateLimits }[] = [
+  { keys: ['common.userGetSmsCode', 'common.sendSms'], perAddress: 'smsCodesPerAddress', total: 'smsCodesTotal' },
+  { keys: ['common.userAppLogin'], perAddress: 'loginsPerAddress', total: 'loginsTotal' },
+]
+
+const tooMany = (seconds: number): Refusal =>
+  new Refusal(Code.tooFrequent, `操作过于频繁，请${Math.max(1, Math.ceil(seconds / 60))}分钟后再试`)
+
+/**
+ * Counts requests per client address and for everybody together, and refuses with 429 past
+ * either limit. Counted in this instance's memory: behind a load balancer every instance
+ * allows as much. Registered before the routes, whose options it extends.
+ */
+export async function limitRates(app: FastifyInstance, limits: RateLimits): Promise<void> {
+  await app.register(fastifyRateLimit, { global: false })
+  const hooks = new Map<string, (request: FastifyRequest) => Promise<void>>()
+  for (const group of limited) {
+    const perAddress = app.createRateLimit({ max: limits[group.perAddress], timeWindow: limits.windowMs }) as Counter
+    const total = app.createRateLimit({ max: limits[group.total], timeWindow: limits.windowMs, keyGenerator: () => 'everybody' }) as Counter
+    const check = async (request: FastifyRequest): Promise<void> => {
+      // one address past its own limit does not use up everybody's
+      for (const counter of [perAddress, total]) {
+        const count = await counter(request)
+        if (!count.isAllowed && count.isExceeded) throw tooMany(count.ttlInSeconds ?? limits.windowMs / 1000)
+      }
+    }
+    for (const operation of operations) {
+      if (group.keys.includes(operationKey(operation) as OperationKey)) hooks.set(`/api/${operation.path}`, check)
+    }
+  }
+  app.addHook('onRoute', (route) => {
+    const check = hooks.get(route.url)
+    if (!check) return
+    const own = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest]
+    // counted before anything else runs, a login's token check included
+    route.onRequest = [check, ...own]
+  })
+}
