@@ -16,7 +16,7 @@ describe('every answer is an envelope with HTTP status 200', () => {
   it.each([
     ['an unknown path', 'GET', '/api/no/such/thing', undefined, Code.notFound, '请求的地址不存在'],
     ['a known path with the wrong method', 'POST', '/api/banner', undefined, Code.notFound, '请求的地址不存在'],
-    ['an operation not built yet', 'GET', '/api/phone/bind_phone', undefined, Code.notFound, '该功能暂未开放'],
+    ['an operation not built yet', 'GET', '/api/takecode/depts', undefined, Code.notFound, '该功能暂未开放'],
     ['a body that fails its schema', 'POST', '/api/user/get_sms', 'phone=123', Code.invalid, '手机号码格式不正确'],
   ])('answers %s with its code and a Chinese message', async (_case, method, url, payload, code, msg) => {
     server = await testServer()
