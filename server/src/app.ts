@@ -8,6 +8,7 @@ import { registerSmsOutbox } from './routes/dev/sms-outbox.js'
 import { limitBodies, DEFAULT_BODY_LIMIT } from './routes/body-limits.js'
 import { answerClientError, answerFailuresAsEnvelopes, answerFrameworkError } from './routes/errors.js'
 import { finiteKeyword } from './routes/finite-keyword.js'
+import { registerPrivateUploads } from './routes/account/private-uploads.js'
 import { registerPaymentNotify } from './routes/payment/notify.js'
 import { builtOperations } from './routes/index.js'
 import { registerRecordings } from './routes/mobile/recordings.js'
@@ -62,6 +63,7 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
   registerIcons(app)
   registerQrcodeFiles(app, deps)
   registerUploads(app, deps)
+  registerPrivateUploads(app, deps)
   registerRecordings(app, deps)
   await registerAppFiles(app, deps.config.appDist)
 

@@ -52,6 +52,8 @@ export const Profile = Type.Object({
   /** 1 when the user is a partner */
   identity: codeOf<0 | 1>(),
   set_password: Type.Boolean(),
+  /** the bound e-mail address in display form, "ab***@example.com"; '' when none is bound */
+  email_cn: Type.String(),
 })
 
 export const DisturbInfo = Type.Object({

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import { DAY, stamp } from '../clock.js'
 import type { Database } from '../db/schema.js'
-import { deleteEndedSessions, insertSession, userOfLiveSession } from '../db/sessions.js'
+import { deleteEndedSessions, deleteSession, insertSession, userOfLiveSession } from '../db/sessions.js'
 import type { UserRow } from '../db/users.js'
 import { loginExpired } from '../envelope.js'
 
@@ -29,4 +29,10 @@ export async function userOfAuthorization(db: Kysely<Database>, now: Date, autho
   const user = await userOfLiveSession(db, hashToken(token), stamp(now))
   if (!user) throw loginExpired()
   return user
+}
+
+/** Ends the session of the token in the "Authorization" header, so a copy of the token stops working too. */
+export async function revokeAuthorization(db: Kysely<Database>, authorization: string | undefined): Promise<void> {
+  const token = bearer.exec(authorization?.trim() ?? '')?.[1]
+  if (token !== undefined) await deleteSession(db, hashToken(token))
 }

@@ -10,3 +10,16 @@ export async function disturbModeOf(db: Kysely<Database>, userUuid: string): Pro
     .where('user_uuid', '=', userUuid)
     .executeTakeFirst()
 }
+
+/** Stores the user's record; a first change creates it, off with no window but what it sets. */
+export async function saveDisturbMode(
+  db: Kysely<Database>,
+  userUuid: string,
+  change: Partial<Pick<DisturbModeRow, 'status' | 'started_at' | 'end_at'>>,
+): Promise<void> {
+  await db
+    .insertInto('disturb_modes')
+    .values({ user_uuid: userUuid, status: 0, started_at: '', end_at: '', quickly_lock: 0, ...change })
+    .onConflict((conflict) => conflict.column('user_uuid').doUpdateSet(change))
+    .execute()
+}

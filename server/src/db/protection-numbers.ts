@@ -123,3 +123,26 @@ export async function numbersWithPrefix(db: Executor, prefix: string): Promise<s
   const rows = await db.selectFrom('protection_numbers').select('number').where('number', 'like', `${prefix}%`).execute()
   return rows.map((row) => row.number)
 }
+
+/** Every random protection number of a city, in number order. */
+export async function randomNumbersOfCity(db: Executor, cityCode: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('protection_numbers')
+    .select('number')
+    .where('service_type', '=', 2)
+    .where('city_code', '=', cityCode)
+    .orderBy('number')
+    .execute()
+  return rows.map((row) => row.number)
+}
+
+/** Gives a cancelled fixed number back to the pool, free for the next application. */
+export async function releaseBoundNumber(trx: Transaction<Database>, number: string, userUuid: string): Promise<void> {
+  await trx
+    .updateTable('protection_numbers')
+    .set({ status: NUMBER_FREE, user_uuid: null })
+    .where('number', '=', number)
+    .where('user_uuid', '=', userUuid)
+    .where('status', '=', NUMBER_BOUND)
+    .execute()
+}

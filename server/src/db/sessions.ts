@@ -21,3 +21,8 @@ export async function userOfLiveSession(db: Kysely<Database>, tokenHash: string,
     .where('sessions.expires_at', '>', now)
     .executeTakeFirst()
 }
+
+/** Ends one session: its token stops working at once. */
+export async function deleteSession(db: Kysely<Database>, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
+}

@@ -1,3 +1,4 @@
+import { account } from './account/index.js'
 import { balance } from './balance/index.js'
 import { business } from './business/index.js'
 import { common } from './common/index.js'
@@ -11,4 +12,4 @@ import { recharge } from './recharge/index.js'
 import { welcome } from './welcome/index.js'
 
 /** The built operations of every group; the rest of the contract table answers "该功能暂未开放". */
-export const builtOperations: OperationDefinition[] = [...common, ...business, ...mobile, ...userbook, ...qrcode, ...welcome, ...complaint, ...balance, ...recharge, ...withdrawal]
+export const builtOperations: OperationDefinition[] = [...common, ...business, ...mobile, ...userbook, ...qrcode, ...welcome, ...complaint, ...balance, ...recharge, ...withdrawal, ...account]

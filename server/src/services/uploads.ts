@@ -101,3 +101,32 @@ export async function readPublicUpload({ db, uploads }: Omit<UploadDeps, 'config
   const bytes = row && (await uploads.get(row.storage_key))
   return row && bytes && { contentType: row.content_type, extension: row.extension, bytes }
 }
+
+/** A private upload for its owner only; another user's, or a public one, is never answered. */
+export async function readPrivateUpload(
+  { db, uploads }: Omit<UploadDeps, 'config'>,
+  id: string,
+  ownerUuid: string,
+): Promise<StoredUpload | undefined> {
+  const row = await db
+    .selectFrom('uploads')
+    .select(['content_type', 'extension', 'storage_key'])
+    .where('id', '=', id)
+    .where('user_uuid', '=', ownerUuid)
+    .where('kind', '=', 'private')
+    .executeTakeFirst()
+  const bytes = row && (await uploads.get(row.storage_key))
+  return row && bytes && { contentType: row.content_type, extension: row.extension, bytes }
+}
+
+/** The extension of one of the user's own uploads of that kind; undefined for anyone else's. */
+export async function ownUploadExtension(db: Kysely<Database>, id: string, ownerUuid: string, kind: UploadKind): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('uploads')
+    .select('extension')
+    .where('id', '=', id)
+    .where('user_uuid', '=', ownerUuid)
+    .where('kind', '=', kind)
+    .executeTakeFirst()
+  return row?.extension
+}

@@ -3,7 +3,8 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { servicesOfUser } from '../db/user-services.js'
 import type { UserRow } from '../db/users.js'
-import { maskBankCard, maskPhone } from './display.js'
+import { emailOf } from '../db/account-emails.js'
+import { maskBankCard, maskEmail, maskPhone } from './display.js'
 import { serviceNames, serviceStatusNames } from './set-meal-labels.js'
 
 /** The profile answer: every field the app reads, with empty text, 0 or [] where nothing is known. */
@@ -39,6 +40,7 @@ export async function loadProfile(db: Kysely<Database>, user: UserRow): Promise<
     bank_card_cn: maskBankCard(user.bank_card),
     identity: user.identity === 1 ? 1 : 0,
     set_password: user.qrcode_password_hash !== null,
+    email_cn: maskEmail(await emailOf(db, user.uuid)),
   }
 }
 
