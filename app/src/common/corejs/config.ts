@@ -12,7 +12,7 @@ export interface AppConfig {
   HTTPS_BASE_URL: string
   /** where the test client `newhttps` sends to, ending in "/api/" */
   NEWHTTPS_BASE_URL: string
-  /** pictures: `imghost + 'home_bg.png'` */
+  /** where the pictures live; screens build their addresses with `img.url('home_bg.png')` */
   imghost: string
   /** every server answer is written to the developer console */
   debug: boolean

@@ -1,5 +1,6 @@
 import type { HttpMethod, HttpRequest, HttpResponse, HttpTask } from '@/platform/definitions'
 import { REQUEST_TIMEOUT } from '../config'
+import { VerbClient } from '../request/verbs'
 
 export interface TestRequestConfig {
   baseUrl: string
@@ -27,16 +28,18 @@ export interface TestClientHooks {
 type Send = (request: HttpRequest) => HttpTask
 
 /** A bare client whose hooks decide everything; a newer request to the same path and method cancels the older. */
-export class TestClient {
+export class TestClient extends VerbClient<Partial<TestRequestConfig>, HttpResponse> {
   /** path "-" method: the last task sent under it */
   readonly urlmap = new Map<string, HttpTask>()
 
   constructor(
     private readonly send: Send,
     private readonly hooks: TestClientHooks,
-  ) {}
+  ) {
+    super()
+  }
 
-  request(options: Pick<TestRequestConfig, 'url' | 'method'> & Partial<TestRequestConfig>): Promise<HttpResponse> {
+  override request(options: Pick<TestRequestConfig, 'url' | 'method'> & Partial<TestRequestConfig>): Promise<HttpResponse> {
     const config = this.hooks.request({ baseUrl: '', data: {}, header: {}, ...options })
     const key = `${config.url}-${config.method}`
     return new Promise((resolve, reject) => {
@@ -54,21 +57,5 @@ export class TestClient {
       this.urlmap.get(key)?.abort('取消请求')
       setTimeout(() => this.urlmap.set(key, task), 10)
     })
-  }
-
-  get(url: string, data: unknown = {}, options: Partial<TestRequestConfig> = {}): Promise<HttpResponse> {
-    return this.request({ url, method: 'GET', data, ...options })
-  }
-
-  post(url: string, data: unknown = {}, options: Partial<TestRequestConfig> = {}): Promise<HttpResponse> {
-    return this.request({ url, method: 'POST', data, ...options })
-  }
-
-  put(url: string, data: unknown = {}, options: Partial<TestRequestConfig> = {}): Promise<HttpResponse> {
-    return this.request({ url, method: 'PUT', data, ...options })
-  }
-
-  delete(url: string, data: unknown = {}, options: Partial<TestRequestConfig> = {}): Promise<HttpResponse> {
-    return this.request({ url, method: 'DELETE', data, ...options })
   }
 }

@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { REQUEST_TIMEOUT } from '../config'
 import { RequestChain, ResponseHooks, type Interceptor } from './interceptor'
 import type { ClientConfig, RequestConfig, RequestOptions } from './types'
+import { VerbClient } from './verbs'
 
 const classDefaults: Omit<RequestConfig, 'url'> = {
   baseUrl: '/',
@@ -17,15 +18,16 @@ const classDefaults: Omit<RequestConfig, 'url'> = {
  * A promise-based wrapper around the platform's HTTP request: a chain of request steps,
  * then one of two response hooks. `R` is what the hooks settle a request with.
  */
-export class RequestClient<R = HttpResponse> {
+export class RequestClient<R = HttpResponse> extends VerbClient<RequestOptions, R> {
   readonly config: Omit<RequestConfig, 'url'>
   readonly interceptor: Interceptor<R> = { request: new RequestChain(), response: new ResponseHooks<R>() }
 
   constructor(config: ClientConfig = {}) {
+    super()
     this.config = { ...classDefaults, ...config, header: { ...(config.header ?? classDefaults.header) } }
   }
 
-  request(options: RequestOptions): Promise<R> {
+  override request(options: RequestOptions): Promise<R> {
     // Every request steps on its own copy of the headers, so nothing written for one call reaches the next.
     const working: RequestConfig = {
       url: '',
@@ -46,21 +48,5 @@ export class RequestClient<R = HttpResponse> {
     return task.response.then((response) =>
       this.interceptor.response.run(response.statusCode === 200 ? 'resfn' : 'errfn', response, final),
     )
-  }
-
-  get(url: string, data: unknown = {}, options: RequestOptions = {}): Promise<R> {
-    return this.request({ ...options, url, data, method: 'GET' })
-  }
-
-  post(url: string, data: unknown = {}, options: RequestOptions = {}): Promise<R> {
-    return this.request({ ...options, url, data, method: 'POST' })
-  }
-
-  put(url: string, data: unknown = {}, options: RequestOptions = {}): Promise<R> {
-    return this.request({ ...options, url, data, method: 'PUT' })
-  }
-
-  delete(url: string, data: unknown = {}, options: RequestOptions = {}): Promise<R> {
-    return this.request({ ...options, url, data, method: 'DELETE' })
   }
 }
