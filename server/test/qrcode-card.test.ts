@@ -134,7 +134,7 @@ describe('calling the owner of a QR code through random protection numbers', () 
       await server.get('/api/mine/refresh_qrcode', owner.token)
     }
     const bound = vi.spyOn(server.telephony, 'bind')
-    const query = noCode ? { b_phone: card.phone } : { qrcode_uuid: owner.uuid, b_phone: ref ?? card.phone }
+    const query: Record<string, string> = noCode ? { b_phone: card.phone } : { qrcode_uuid: owner.uuid, b_phone: ref ?? card.phone }
     const answer = await server.get(bindUrl(query), self ? owner.token : scanner)
     expect(answer.code).toBe(code)
     expect(bound).not.toHaveBeenCalled()

@@ -9,8 +9,25 @@ export function qrcodePng(link: string): Promise<Buffer> {
 const escapeXml = (text: string): string =>
   text.replace(/[<>&"']/g, (char) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[char] ?? char)
 
+/** Rendering a card with its Chinese fonts takes a good part of a second, so recent cards are kept. */
+const CARDS_KEPT = 100
+const cards = new Map<string, Buffer>()
+
 /** The picture shared to a chat or saved to the album: the code under the owner's nickname. */
 export async function shareCardPng(link: string, nickname: string): Promise<Buffer> {
+  const key = JSON.stringify([link, nickname])
+  const kept = cards.get(key)
+  if (kept) return kept
+  const card = await renderCard(link, nickname)
+  cards.set(key, card)
+  for (const oldest of cards.keys()) {
+    if (cards.size <= CARDS_KEPT) break
+    cards.delete(oldest)
+  }
+  return card
+}
+
+async function renderCard(link: string, nickname: string): Promise<Buffer> {
   const code = (await qrcodePng(link)).toString('base64')
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1000" viewBox="0 0 750 1000">
   <defs>
