@@ -28,9 +28,11 @@ export async function phonesOf(db: Kysely<Database>, uuids: readonly string[]): 
   return rows.map((row) => row.phone)
 }
 
-/** Changes settings of the user's own account. */
-export async function updateUser(db: Kysely<Database>, uuid: string, changes: Updateable<UsersTable>): Promise<void> {
-  await db.updateTable('users').set(changes).where('uuid', '=', uuid).execute()
+/** What the user changes of their own profile and settings; the account's identity stays. */
+export type ProfileChange = Omit<Updateable<UsersTable>, 'uuid' | 'phone' | 'account_id' | 'inviter_uuid' | 'created_at'>
+
+export async function updateProfile(db: Kysely<Database>, uuid: string, change: ProfileChange): Promise<void> {
+  await db.updateTable('users').set(change).where('uuid', '=', uuid).execute()
 }
 
 /** Takes free call minutes in one conditional statement; false when the user no longer has that many. */
@@ -42,4 +44,10 @@ export async function takeFreeMinutes(db: Kysely<Database>, uuid: string, minute
     .where('reward_phone_min', '>=', minutes)
     .executeTakeFirst()
   return taken.numUpdatedRows === 1n
+}
+
+/** Moves the account to a new phone, only from the phone it had: of two changes at once one wins. */
+export async function changePhone(db: Kysely<Database>, uuid: string, from: string, to: string): Promise<boolean> {
+  const result = await db.updateTable('users').set({ phone: to }).where('uuid', '=', uuid).where('phone', '=', from).executeTakeFirst()
+  return result.numUpdatedRows === 1n
 }
