@@ -205,6 +205,11 @@ export interface AudioPlayer {
   pause(): void
   stop(): void
   onEnded(handler: () => void): void
+  onPlay(handler: () => void): void
+  onPause(handler: () => void): void
+  /** position and duration in seconds; the duration is NaN until it is known */
+  onTimeUpdate(handler: (position: number, duration: number) => void): void
+  onError(handler: () => void): void
 }
 
 export interface AudioService {

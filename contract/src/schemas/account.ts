@@ -42,6 +42,8 @@ export const Profile = Type.Object({
   /** default outgoing line: 1 fixed number, 2 random number, 3 the real number */
   default_phone: codeOf<1 | 2 | 3>(),
   default_sound: codeOf<0 | 1>(),
+  /** the line QR callers are put through on; 0 until the user chooses one */
+  default_qrcode: codeOf<0 | 1 | 2 | 3>(),
   ax_phone: Type.String(),
   ax_phone_started_at: Type.String(),
   ax_phone_end_at: Type.String(),

@@ -1,5 +1,6 @@
 import { holdsService, isServiceType, type Gender, type Profile, type SetMeal } from '@vexano/contract'
 import type { Kysely } from 'kysely'
+import { qrcodeLineOf } from '../db/call-settings.js'
 import type { Database } from '../db/schema.js'
 import { servicesOfUser } from '../db/user-services.js'
 import type { UserRow } from '../db/users.js'
@@ -31,6 +32,7 @@ export async function loadProfile(db: Kysely<Database>, user: UserRow): Promise<
     city_code: user.city_code,
     default_phone: toLine(user.default_phone),
     default_sound: user.default_sound === 1 ? 1 : 0,
+    default_qrcode: toQrcodeLine(await qrcodeLineOf(db, user.uuid)),
     ax_phone: ax?.number ?? '',
     ax_phone_started_at: ax?.started_at ?? '',
     ax_phone_end_at: ax?.end_at ?? '',
@@ -43,6 +45,8 @@ export async function loadProfile(db: Kysely<Database>, user: UserRow): Promise<
     email_cn: maskEmail(await emailOf(db, user.uuid)),
   }
 }
+
+const toQrcodeLine = (value: number | null): Profile['default_qrcode'] => (value === 1 || value === 2 || value === 3 ? value : 0)
 
 const toGender = (value: number): Gender => (value === 1 || value === 2 ? value : 0)
 

@@ -32,6 +32,10 @@ export interface MemoryAudioPlayer extends AudioPlayer {
   readonly url: string
   /** the recording played to its end */
   end(): void
+  /** the recording reached this position of this duration (seconds) */
+  tick(position: number, duration: number): void
+  /** the recording could not be played */
+  fail(): void
 }
 
 export interface MemoryAudio extends AudioService {
@@ -88,14 +92,31 @@ export function createMemoryAudio(record: MemoryRecord): MemoryAudio {
     players: [],
     open(url) {
       record.audio.push({ url, action: 'open' })
-      const endedHandlers: (() => void)[] = []
+      const handlers = { ended: [] as (() => void)[], play: [] as (() => void)[], pause: [] as (() => void)[], error: [] as (() => void)[] }
+      const timeHandlers: ((position: number, duration: number) => void)[] = []
+      const fire = (list: (() => void)[]) => list.forEach((handler) => handler())
       const player: MemoryAudioPlayer = {
         url,
-        play: async () => void record.audio.push({ url, action: 'play' }),
-        pause: () => void record.audio.push({ url, action: 'pause' }),
-        stop: () => void record.audio.push({ url, action: 'stop' }),
-        onEnded: (handler) => void endedHandlers.push(handler),
-        end: () => endedHandlers.forEach((handler) => handler()),
+        play: async () => {
+          record.audio.push({ url, action: 'play' })
+          fire(handlers.play)
+        },
+        pause: () => {
+          record.audio.push({ url, action: 'pause' })
+          fire(handlers.pause)
+        },
+        stop: () => {
+          record.audio.push({ url, action: 'stop' })
+          fire(handlers.pause)
+        },
+        onEnded: (handler) => void handlers.ended.push(handler),
+        onPlay: (handler) => void handlers.play.push(handler),
+        onPause: (handler) => void handlers.pause.push(handler),
+        onTimeUpdate: (handler) => void timeHandlers.push(handler),
+        onError: (handler) => void handlers.error.push(handler),
+        end: () => fire(handlers.ended),
+        tick: (position, duration) => timeHandlers.forEach((handler) => handler(position, duration)),
+        fail: () => fire(handlers.error),
       }
       audio.players.push(player)
       return player

@@ -12,6 +12,10 @@ export function createWebAudio(): AudioService {
           element.currentTime = 0
         },
         onEnded: (handler) => element.addEventListener('ended', handler),
+        onPlay: (handler) => element.addEventListener('playing', handler),
+        onPause: (handler) => element.addEventListener('pause', handler),
+        onTimeUpdate: (handler) => element.addEventListener('timeupdate', () => handler(element.currentTime, element.duration)),
+        onError: (handler) => element.addEventListener('error', handler),
       }
     },
   }

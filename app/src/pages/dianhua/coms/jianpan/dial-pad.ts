@@ -1,0 +1,39 @@
+/** The keys of the pad, three a row. */
+export const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '*', '0', '#'] as const
+
+/** The most characters a number typed on the pad may have. */
+export const MAX_CHARACTERS = 13
+
+/** The lines become choosable this long after the last change of a number of more than 3 characters. */
+export const LINE_DELAY_MS = 500
+
+/** The typed characters after a key press; the 14th is ignored. */
+export const pressKey = (typed: readonly string[], key: string): string[] =>
+  typed.length >= MAX_CHARACTERS ? [...typed] : [...typed, key]
+
+export const deleteLast = (typed: readonly string[]): string[] => typed.slice(0, -1)
+
+/**
+ * The re-enabling of the line options after the number changes: every change disables them
+ * at once; with more than 3 characters they come back 500 ms after the last change.
+ */
+export function lineEnabler(setEnabled: (enabled: boolean) => void, delay = LINE_DELAY_MS) {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const cancel = () => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  }
+  return {
+    changed(length: number): void {
+      cancel()
+      setEnabled(false)
+      if (length > 3) {
+        timer = setTimeout(() => {
+          timer = undefined
+          setEnabled(true)
+        }, delay)
+      }
+    },
+    dispose: cancel,
+  }
+}
