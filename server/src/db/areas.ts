@@ -15,6 +15,11 @@ export async function areaByCode(db: Kysely<Database>, code: string): Promise<Ar
   return db.selectFrom('areas').selectAll().where('code', '=', code).executeTakeFirst()
 }
 
+/** The cities whose telephone area code the server knows. */
+export async function citiesWithAreaCodes(db: Kysely<Database>): Promise<{ name: string; phone_code: string | null }[]> {
+  return db.selectFrom('areas').select(['name', 'phone_code']).where('phone_code', 'is not', null).execute()
+}
+
 /** Provinces with at least one city of random numbers. */
 export async function axbProvinces(db: Kysely<Database>): Promise<AreaRow[]> {
   return db

@@ -1,4 +1,4 @@
-import { heldServiceStatuses } from '@vexano/contract'
+import { heldServiceStatuses, UserServiceStatus } from '@vexano/contract'
 import type { Insertable, Kysely, Selectable, Transaction } from 'kysely'
 import type { Database, UserServicesTable } from './schema.js'
 
@@ -18,6 +18,27 @@ export async function holdsServiceOf(db: Executor, userUuid: string, types: numb
 
 export async function insertUserService(trx: Transaction<Database>, service: Insertable<UserServicesTable>): Promise<void> {
   await trx.insertInto('user_services').values(service).execute()
+}
+
+/** The user's latest set meal of a service that is still held; undefined when none is. */
+export async function latestHeldService(
+  db: Executor,
+  userUuid: string,
+  type: number,
+): Promise<Pick<Selectable<UserServicesTable>, 'id' | 'number' | 'set_meal_id' | 'started_at' | 'end_at'> | undefined> {
+  return db
+    .selectFrom('user_services')
+    .select(['id', 'number', 'set_meal_id', 'started_at', 'end_at'])
+    .where('user_uuid', '=', userUuid)
+    .where('type', '=', type)
+    .where('status', 'in', heldServiceStatuses)
+    .orderBy('created_at', 'desc')
+    .executeTakeFirst()
+}
+
+/** Runs a set meal until `endAt`, in use again if it had ended. */
+export async function extendService(db: Executor, id: string, endAt: string): Promise<void> {
+  await db.updateTable('user_services').set({ end_at: endAt, status: UserServiceStatus.inUse }).where('id', '=', id).execute()
 }
 
 /** Every service the user holds or held, oldest first. */

@@ -1,5 +1,6 @@
 import { AxbCity, Code, SetCityInput } from '@vexano/contract'
 import { areaByCode, firstAxbCity } from '../../db/areas.js'
+import { updateProfile } from '../../db/users.js'
 import { Refusal } from '../../envelope.js'
 import { userOperation } from '../operation.js'
 
@@ -27,7 +28,7 @@ export const mineCitySet = userOperation('common.mineCitySet', {
   async handle({ input, user, deps: { db } }) {
     const city = await areaByCode(db, input.city_code)
     if (!city?.phone_code || city.parent_code === null) throw new Refusal(Code.refused, '该城市暂未开通随机保护号')
-    await db.updateTable('users').set({ province_code: city.parent_code, city_code: city.code }).where('uuid', '=', user.uuid).execute()
+    await updateProfile(db, user.uuid, { province_code: city.parent_code, city_code: city.code })
     return null
   },
 })

@@ -2,7 +2,7 @@ import { Code, LoginAnswer, LoginInput } from '@vexano/contract'
 import type { Kysely } from 'kysely'
 import { issueToken } from '../../auth/tokens.js'
 import type { Database } from '../../db/schema.js'
-import { userByAccountId } from '../../db/users.js'
+import { userByAccountId, userByPhone } from '../../db/users.js'
 import { Refusal } from '../../envelope.js'
 import { consumeCode } from '../../services/sms/codes.js'
 import { registerUser } from '../../users/register.js'
@@ -28,7 +28,7 @@ export const userAppLogin = publicOperation('common.userAppLogin', {
         if (error instanceof Refusal) return error
         throw error
       }
-      const existing = await trx.selectFrom('users').selectAll().where('phone', '=', input.phone).executeTakeFirst()
+      const existing = await userByPhone(trx, input.phone)
       // a refusal here rolls back, and the code stays good for a corrected invitation code
       const user = existing ?? (await registerUser(trx, now, input.phone, await inviterOf(trx, input.invite)))
       return { token: await issueToken(trx, now, user.uuid) }

@@ -1,7 +1,8 @@
 import { Code, DefaultSetInput } from '@vexano/contract'
 import { setQrcodeLine } from '../../db/call-settings.js'
+import { latestHeldService } from '../../db/user-services.js'
+import { updateProfile } from '../../db/users.js'
 import { Refusal } from '../../envelope.js'
-import { heldService } from '../../services/telephony/service-holds.js'
 import { userOperation } from '../operation.js'
 
 const lineNames: Record<number, string> = { 1: '固定保护号', 2: '随机保护号' }
@@ -16,15 +17,15 @@ export const setConfig = userOperation('mobile.setConfig', {
     const value = input.default
     if (input.type === 2) {
       if (value > 1) throw new Refusal(Code.invalid, '录音设置只能是录音或不录音')
-      await db.updateTable('users').set({ default_sound: value }).where('uuid', '=', user.uuid).execute()
+      await updateProfile(db, user.uuid, { default_sound: value })
       return null
     }
     if (value < 1) throw new Refusal(Code.invalid, '请选择拨出号码')
     const service = lineNames[value]
-    if (service && !(await heldService(db, user.uuid, value))) {
+    if (service && !(await latestHeldService(db, user.uuid, value))) {
       throw new Refusal(Code.notSubscribed, `您还未开通${service}服务，开通后即可设置`)
     }
-    if (input.type === 1) await db.updateTable('users').set({ default_phone: value }).where('uuid', '=', user.uuid).execute()
+    if (input.type === 1) await updateProfile(db, user.uuid, { default_phone: value })
     else await setQrcodeLine(db, user.uuid, value)
     return null
   },

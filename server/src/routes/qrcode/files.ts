@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerDeps } from '../../deps.js'
 import { findQrcode } from '../../db/qrcodes.js'
+import { userOf } from '../../db/users.js'
 import { landingLink, publicBase, webLanding } from '../../services/qrcode/landing-link.js'
 import { qrcodePng, shareCardPng } from '../../services/qrcode/pictures.js'
 
@@ -21,7 +22,7 @@ export function registerQrcodeFiles(app: FastifyInstance, deps: ServerDeps): voi
     const code = uuid === undefined ? undefined : await findQrcode(deps.db, uuid)
     if (!code || code.current_of === null) return reply.callNotFound()
     const link = landingLink(publicBase(deps.config, request), code.uuid)
-    const owner = await deps.db.selectFrom('users').select('nick_name').where('uuid', '=', code.user_uuid).executeTakeFirstOrThrow()
+    const owner = await userOf(deps.db, code.user_uuid)
     const png = card ? await shareCardPng(link, owner.nick_name) : await qrcodePng(link)
     return reply.type('image/png').header('cache-control', 'no-cache').send(png)
   })

@@ -2,6 +2,7 @@ import { yuanText } from '@vexano/contract'
 import type { Kysely, Transaction } from 'kysely'
 import { stamp } from '../../clock.js'
 import type { Database } from '../../db/schema.js'
+import { userOf } from '../../db/users.js'
 import { ensureWallet } from './wallet.js'
 
 /** A call balance that has just fallen below the user's alert amount. */
@@ -53,7 +54,7 @@ export async function crossedAlert(trx: Transaction<Database>, userUuid: string)
     .returning(['phone_fen', 'alert_fen'])
     .executeTakeFirst()
   if (!row) return null
-  const user = await trx.selectFrom('users').select('phone').where('uuid', '=', userUuid).executeTakeFirstOrThrow()
+  const user = await userOf(trx, userUuid)
   return { phone: user.phone, balanceFen: Number(row.phone_fen), alertFen: Number(row.alert_fen) }
 }
 

@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.js'
+import { takeFreeMinutes, userOf } from '../../db/users.js'
 import type { BalanceAlert } from './balance-alert.js'
 import { debit } from './movements.js'
 import { lockWallet } from './wallet.js'
@@ -38,16 +39,10 @@ export async function chargeCall(trx: Transaction<Database>, call: CallCharge): 
   const wallet = await lockWallet(trx, call.userUuid, call.at)
   if (minutes === 0) return { minutes, freeMinutes: 0, chargedFen: 0, phoneFen: wallet.phone_fen, alert: null }
 
-  const user = await trx.selectFrom('users').select('reward_phone_min').where('uuid', '=', call.userUuid).executeTakeFirstOrThrow()
+  const user = await userOf(trx, call.userUuid)
   const freeMinutes = Math.min(minutes, Math.max(0, user.reward_phone_min))
   if (freeMinutes > 0) {
-    const used = await trx
-      .updateTable('users')
-      .set((eb) => ({ reward_phone_min: eb('reward_phone_min', '-', freeMinutes) }))
-      .where('uuid', '=', call.userUuid)
-      .where('reward_phone_min', '>=', freeMinutes)
-      .executeTakeFirst()
-    if (used.numUpdatedRows !== 1n) throw new Error('free minutes changed while the call was charged')
+    if (!(await takeFreeMinutes(trx, call.userUuid, freeMinutes))) throw new Error('free minutes changed while the call was charged')
   }
 
   const chargedFen = (minutes - freeMinutes) * call.unitFen

@@ -5,6 +5,7 @@ import type { PaymentRow } from '../../db/payments.js'
 import { markRechargePaid, rechargeById } from '../../db/recharges.js'
 import type { Database } from '../../db/schema.js'
 import { setMealOfType } from '../../db/set-meals.js'
+import { extendService } from '../../db/user-services.js'
 import { Refusal } from '../../envelope.js'
 import { contractEnd } from '../numbers/contract-period.js'
 import type { PaymentPurpose } from '../payment/purposes.js'
@@ -21,11 +22,7 @@ async function extendFixedNumber(trx: Transaction<Database>, userUuid: string, m
   const service = await heldFixedNumber(trx, userUuid)
   if (!service) return false
   const from = service.end_at > stamp(now) ? new Date(service.end_at) : now
-  await trx
-    .updateTable('user_services')
-    .set({ end_at: contractEnd(from, months), status: 1 })
-    .where('id', '=', service.id)
-    .execute()
+  await extendService(trx, service.id, contractEnd(from, months))
   return true
 }
 

@@ -4,6 +4,7 @@ import { areaByCode } from '../../db/areas.js'
 import { addNumbers, numbersWithPrefix } from '../../db/protection-numbers.js'
 import { markStocked } from '../../db/reservations.js'
 import type { Database } from '../../db/schema.js'
+import { phonesOf } from '../../db/users.js'
 import { Refusal } from '../../envelope.js'
 
 /** Sends a text message; the sandbox prints it, a real SMS provider replaces it by configuration. */
@@ -41,7 +42,7 @@ export async function stockCity(
     added: await addNumbers(trx, cityCode, numbers),
     users: await markStocked(trx, cityCode),
   }))
-  const phones = users.length === 0 ? [] : await db.selectFrom('users').select('phone').where('uuid', 'in', users).execute()
-  for (const { phone } of phones) await sms.send(phone, stockedText(city.name))
+  const phones = await phonesOf(db, users)
+  for (const phone of phones) await sms.send(phone, stockedText(city.name))
   return { added, notified: phones.length }
 }

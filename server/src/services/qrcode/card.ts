@@ -3,9 +3,10 @@ import type { Kysely } from 'kysely'
 import { qrcodeLineOf } from '../../db/call-settings.js'
 import { findQrcode, type QrcodeRow } from '../../db/qrcodes.js'
 import type { Database } from '../../db/schema.js'
+import { latestHeldService } from '../../db/user-services.js'
+import { userOf } from '../../db/users.js'
 import { welcomeMessageOf } from '../../db/welcome-messages.js'
 import { Refusal } from '../../envelope.js'
-import { heldService } from '../telephony/service-holds.js'
 
 /** A code the scanner may still use; an unknown or refreshed one is refused with a message for the modal. */
 export async function liveQrcode(db: Kysely<Database>, qrcodeUuid: string): Promise<QrcodeRow> {
@@ -23,7 +24,7 @@ const isLine = (value: number | null): value is QrcodeLine => value === 1 || val
  * when the owner picked it.
  */
 export async function ownerLine(db: Kysely<Database>, ownerUuid: string): Promise<{ line: QrcodeLine; fixedNumber: string }> {
-  const fixedNumber = (await heldService(db, ownerUuid, 1))?.number ?? ''
+  const fixedNumber = (await latestHeldService(db, ownerUuid, 1))?.number ?? ''
   const chosen = await qrcodeLineOf(db, ownerUuid)
   return { line: isLine(chosen) ? chosen : fixedNumber ? 1 : 2, fixedNumber }
 }
@@ -31,7 +32,7 @@ export async function ownerLine(db: Kysely<Database>, ownerUuid: string): Promis
 /** What a scanner learns from the owner's code: only what the owner chose to reveal. */
 export async function qrcodeCard(db: Kysely<Database>, qrcodeUuid: string): Promise<QrcodeCard> {
   const code = await liveQrcode(db, qrcodeUuid)
-  const owner = await db.selectFrom('users').select(['uuid', 'phone']).where('uuid', '=', code.user_uuid).executeTakeFirstOrThrow()
+  const owner = await userOf(db, code.user_uuid)
   const { line: type, fixedNumber } = await ownerLine(db, owner.uuid)
   const phone = { 1: fixedNumber, 2: code.call_ref, 3: owner.phone }[type]
   return { phone, type, welcome_content: await welcomeMessageOf(db, owner.uuid) }

@@ -1,6 +1,7 @@
 import { Code } from '@vexano/contract'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema.js'
+import { userOf } from '../../db/users.js'
 import { Refusal } from '../../envelope.js'
 import { liveQrcode, ownerLine } from './card.js'
 
@@ -19,5 +20,6 @@ export async function qrCallee(db: Kysely<Database>, qrcodeUuid: string, callRef
   if (code.user_uuid === callerUuid) throw new Refusal(Code.refused, '不能拨打自己的二维码')
   const { line } = await ownerLine(db, code.user_uuid)
   if (line !== 2 || callRef !== code.call_ref) throw new Refusal(Code.refused, '机主的接通方式已更新，请重新扫码')
-  return db.selectFrom('users').select(['uuid', 'phone']).where('uuid', '=', code.user_uuid).executeTakeFirstOrThrow()
+  const { uuid, phone } = await userOf(db, code.user_uuid)
+  return { uuid, phone }
 }

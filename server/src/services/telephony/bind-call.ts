@@ -3,11 +3,13 @@ import { Code } from '@vexano/contract'
 import type { UserRow } from '../../auth/tokens.js'
 import { MINUTE, stamp } from '../../clock.js'
 import { busyRandomNumbers, insertCall } from '../../db/call-records.js'
+import { disturbModeOf } from '../../db/disturb-modes.js'
+import { randomNumbersOfCity } from '../../db/protection-numbers.js'
+import { latestHeldService } from '../../db/user-services.js'
 import { isWhitelisted } from '../../db/whitelist-numbers.js'
 import type { ServerDeps } from '../../deps.js'
 import { Refusal } from '../../envelope.js'
 import { inDisturbPeriod } from './disturb.js'
-import { heldService } from './service-holds.js'
 
 /** A random number stays with A and B this long, so B can still be reached through it for a while. */
 const RANDOM_BINDING_LIFETIME = 30 * MINUTE
@@ -29,7 +31,7 @@ const notSubscribed = (line: 1 | 2) =>
 
 async function protectionNumber(deps: ServerDeps, call: CallToBind, now: string): Promise<string> {
   const { db } = deps
-  const service = await heldService(db, call.user.uuid, call.line)
+  const service = await latestHeldService(db, call.user.uuid, call.line)
   if (!service) throw notSubscribed(call.line)
   if (call.line === 1) {
     if (!service.number) throw new Refusal(Code.refused, '您的固定保护号正在分配中，请稍后再试')
@@ -37,14 +39,8 @@ async function protectionNumber(deps: ServerDeps, call: CallToBind, now: string)
   }
   if (!call.user.city_code) throw new Refusal(Code.refused, '请先在通话设置中选择AXB归属地')
   const busy = new Set(await busyRandomNumbers(db, call.user.phone, call.b, now))
-  const pool = await db
-    .selectFrom('protection_numbers')
-    .select('number')
-    .where('service_type', '=', 2)
-    .where('city_code', '=', call.user.city_code)
-    .orderBy('number')
-    .execute()
-  const free = pool.map((row) => row.number).filter((number) => !busy.has(number))
+  const pool = await randomNumbersOfCity(db, call.user.city_code)
+  const free = pool.filter((number) => !busy.has(number))
   if (free.length === 0) throw new Refusal(Code.refused, '当前城市暂无可用的随机保护号，请稍后再试')
   return free[Math.floor(Math.random() * free.length)] as string
 }
@@ -59,7 +55,7 @@ export async function bindCall(deps: ServerDeps, call: CallToBind): Promise<{ te
   const now = clock()
   if (await isWhitelisted(db, call.b)) throw new Refusal(Code.refused, '紧急及公共服务号码请使用真实号码拨打')
   if (call.calleeUuid !== undefined) {
-    const disturb = await db.selectFrom('disturb_modes').selectAll().where('user_uuid', '=', call.calleeUuid).executeTakeFirst()
+    const disturb = await disturbModeOf(db, call.calleeUuid)
     if (inDisturbPeriod(disturb, now)) throw new Refusal(Code.refused, '对方已开启勿扰模式，请稍后再拨')
   }
   const telX = await protectionNumber(deps, call, stamp(now))
