@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { currentRoute, loginAsNewUser, openApp, scrollBy, see, shown, text, waitForRoute } from '../src/app'
+import { currentRoute, loginAsNewUser, openApp, scrollBy, see, shown, text, waitForRoute, watchApi } from '../src/app'
 import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { modalAnswer, openAppModal, waitForModalAnswer } from '../src/frame-hook'
@@ -21,6 +21,17 @@ describe('the app frame in a phone-sized browser', () => {
     expect(bar && Math.round(bar.width)).toBe(390)
   })
 
+  it('sends the push client id with the very first request of a launch', async () => {
+    const page = await session.newPage()
+    const calls = watchApi(page)
+    await openApp(page, session.server.url)
+    await see(page, '尊敬的用户，你好！')
+    expect(calls.length).toBeGreaterThan(0)
+    const clientIds = calls.map((call) => call.headers['client-id'])
+    expect(clientIds[0]).toMatch(/^web-[0-9a-f]{32}$/)
+    expect(new Set(clientIds)).toEqual(new Set([clientIds[0]]))
+  })
+
   it('slides a pushed screen in over the home screen, and the browser back returns to it', async () => {
     const page = await session.newPage()
     await loginAsNewUser(page, session.server.url)
@@ -34,8 +45,7 @@ describe('the app frame in a phone-sized browser', () => {
     await text(page, '通话设置').click()
     await page.waitForSelector(`section[data-route="${Route.callSettings}"].vx-open-slide-in-right`, { state: 'attached' })
     await waitForRoute(page, Route.callSettings)
-    await see(page, '该页面尚未开放')
-    await see(page, '通话设置')
+    expect(await shown(page.locator('.vx-nav-bar__title')).textContent()).toBe('通话设置')
     // the home screen stays mounted underneath, hidden
     expect(await page.getByText('尊敬的用户，你好！').count()).toBe(1)
     expect(await page.getByText('尊敬的用户，你好！').isVisible()).toBe(false)
@@ -43,7 +53,7 @@ describe('the app frame in a phone-sized browser', () => {
     await page.goBack()
     await waitForRoute(page, Route.home)
     await see(page, '尊敬的用户，你好！')
-    await page.getByText('该页面尚未开放').waitFor({ state: 'detached' })
+    await page.locator(`section[data-route="${Route.callSettings}"]`).waitFor({ state: 'detached' })
   })
 
   it('opens the app modal over the screen and answers its caller', async () => {
