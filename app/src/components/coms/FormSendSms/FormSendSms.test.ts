@@ -12,6 +12,17 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
+// The countdown follows the screen's frames, so a second is over within one frame of it.
+const frame = 16
+
+/** The widget without a send function, its owner's start handed out after the first tap. */
+async function ownedWidget(showText = '#S 秒后重发') {
+  const widget = mount(FormSendSms, { props: { value: '13800138000', showText } })
+  await widget.trigger('click')
+  const [start] = (widget.emitted('send') ?? [])[0] as [(seconds?: number) => void, () => void]
+  return { widget, start }
+}
+
 function mountWidget(sendFun: (phone: string) => Promise<SendResult>, value = '13800138000') {
   return mount(FormSendSms, { props: { value, sendFun } })
 }
@@ -55,7 +66,7 @@ describe('FormSendSms', () => {
     await flushPromises()
     expect(widget.text()).toBe('剩余 60 秒')
     expect(widget.classes()).toContain('form-send-sms--disabled')
-    await vi.advanceTimersByTimeAsync(59_000)
+    await vi.advanceTimersByTimeAsync(59_000 + frame)
     expect(widget.text()).toBe('剩余 1 秒')
     await widget.trigger('click')
     expect(sendFun).toHaveBeenCalledTimes(1)
@@ -85,7 +96,43 @@ describe('FormSendSms', () => {
     start(3)
     await widget.vm.$nextTick()
     expect(widget.text()).toBe('3 秒后重发')
-    await vi.advanceTimersByTimeAsync(3000)
+    await vi.advanceTimersByTimeAsync(3000 + frame)
+    expect(widget.text()).toBe('重新发送')
+  })
+
+  it('shows every second from the start down to 1, then ends once', async () => {
+    vi.useFakeTimers()
+    const { widget, start } = await ownedWidget()
+    start(3)
+    await widget.vm.$nextTick()
+    const labels = [widget.text()]
+    for (let second = 1; second <= 3; second += 1) {
+      await vi.advanceTimersByTimeAsync(second === 1 ? 1000 + frame : 1000)
+      labels.push(widget.text())
+    }
+    expect(labels).toEqual(['3 秒后重发', '2 秒后重发', '1 秒后重发', '重新发送'])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(widget.text()).toBe('重新发送')
+    expect(widget.classes()).not.toContain('form-send-sms--disabled')
+  })
+
+  it('restarting replaces the running count instead of running two', async () => {
+    vi.useFakeTimers()
+    const { widget, start } = await ownedWidget()
+    start(5)
+    await vi.advanceTimersByTimeAsync(1000 + frame)
+    expect(widget.text()).toBe('4 秒后重发')
+    start(2)
+    await widget.vm.$nextTick()
+    expect(widget.text()).toBe('2 秒后重发')
+    await vi.advanceTimersByTimeAsync(2000 + frame)
+    expect(widget.text()).toBe('重新发送')
+  })
+
+  it('ends at once when started with no time', async () => {
+    const { widget, start } = await ownedWidget()
+    start(0)
+    await widget.vm.$nextTick()
     expect(widget.text()).toBe('重新发送')
   })
 
