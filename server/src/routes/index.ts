@@ -9,7 +9,8 @@ import type { OperationDefinition } from './operation.js'
 import { complaint } from './complaint/index.js'
 import { qrcode } from './qrcode/index.js'
 import { recharge } from './recharge/index.js'
+import { receipt } from './receipt/index.js'
 import { welcome } from './welcome/index.js'
 
 /** The built operations of every group; the rest of the contract table answers "该功能暂未开放". */
-export const builtOperations: OperationDefinition[] = [...common, ...business, ...mobile, ...userbook, ...qrcode, ...welcome, ...complaint, ...balance, ...recharge, ...withdrawal, ...account]
+export const builtOperations: OperationDefinition[] = [...common, ...business, ...mobile, ...userbook, ...qrcode, ...welcome, ...complaint, ...balance, ...recharge, ...withdrawal, ...account, ...receipt]

@@ -1,0 +1,39 @@
+import type { Insertable, Kysely, Transaction } from 'kysely'
+import type { Database } from './schema.js'
+import type { InvoicesTable } from './tables/wallet.js'
+
+/**
+ * The user's paid payments that no invoice holds yet, newest first, with what they paid for:
+ * the service of an order, or the kind of a recharge.
+ */
+export function invoiceableRows(db: Kysely<Database> | Transaction<Database>, userUuid: string) {
+  return db
+    .selectFrom('payments')
+    .leftJoin('invoice_items', 'invoice_items.record_id', 'payments.order_id')
+    .leftJoin('orders', (join) => join.onRef('orders.id', '=', 'payments.reference').on('payments.purpose', '=', 'order'))
+    .leftJoin('recharges', (join) => join.onRef('recharges.id', '=', 'payments.reference').on('payments.purpose', '=', 'recharge'))
+    .select(['payments.order_id', 'payments.purpose', 'payments.amount_fen', 'payments.paid_at', 'orders.type as order_type', 'recharges.mode as recharge_mode'])
+    .where('payments.user_uuid', '=', userUuid)
+    .where('payments.status', '=', 'paid')
+    .where('payments.amount_fen', '>', 0)
+    .where('invoice_items.record_id', 'is', null)
+    .orderBy('payments.paid_at', 'desc')
+    .orderBy('payments.order_id', 'desc')
+}
+
+export async function insertInvoice(trx: Transaction<Database>, invoice: Insertable<InvoicesTable>): Promise<void> {
+  await trx.insertInto('invoices').values(invoice).execute()
+}
+
+/**
+ * Marks the payments as invoiced by this invoice. The key of each item is the payment, so a
+ * payment another application took meanwhile is not inserted again; the count tells.
+ */
+export async function insertInvoiceItems(trx: Transaction<Database>, invoiceId: string, userUuid: string, recordIds: string[]): Promise<number> {
+  const result = await trx
+    .insertInto('invoice_items')
+    .values(recordIds.map((recordId) => ({ record_id: recordId, invoice_id: invoiceId, user_uuid: userUuid })))
+    .onConflict((conflict) => conflict.column('record_id').doNothing())
+    .executeTakeFirst()
+  return Number(result.numInsertedOrUpdatedRows ?? 0n)
+}
