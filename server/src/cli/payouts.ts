@@ -8,7 +8,7 @@ import { readConfig } from '../config.js'
 import { openDatabase } from '../db/connect.js'
 import { migrateToLatest } from '../db/migrate.js'
 import { pendingWithdrawals } from '../db/withdrawals.js'
-import { chinaDateTime } from '../services/ledger/china-time.js'
+import { chinaDateTime } from '../china-time.js'
 import { rejectWithdrawal, settleWithdrawal } from '../services/payout/withdrawals.js'
 
 const usage = 'usage: npm run payouts -- list | settle <withdrawal id> | reject <withdrawal id> [reason]'

@@ -1,10 +1,7 @@
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
+import { chinaDateTime } from '../china-time.js'
 
-/** A stored UTC time as users read it, in mainland China's time: "2025-03-01 16:05". */
-export function callTime(iso: string): string {
-  const local = new Date(new Date(iso).getTime() + CHINA_OFFSET_MS).toISOString()
-  return `${local.slice(0, 10)} ${local.slice(11, 16)}`
-}
+/** A stored UTC time as users read it, in mainland China's time, to the minute: "2025-03-01 16:05". */
+export const callTime = (iso: string): string => chinaDateTime(iso).slice(0, 16)
 
 const lineNames: Record<number, string> = { 1: '固定保护号', 2: '随机保护号', 3: '真实号码' }
 

@@ -1,7 +1,5 @@
 import type { ServiceType, UserServiceStatus } from '@vexano/contract'
 
-export { holdsService, isServiceType } from '@vexano/contract'
-
 export const serviceNames: Record<ServiceType, string> = {
   1: '固定保护号',
   2: '随机保护号',

@@ -1,6 +1,6 @@
 import { Bill, BillInput, yuanText, type BillDay, type BillEntry } from '@vexano/contract'
 import { billRows } from '../../db/ledger-entries.js'
-import { chinaDateTime, chinaMonthOf, chinaMonthRange } from '../../services/ledger/china-time.js'
+import { chinaDateTime, chinaMonthOf, chinaMonthRange } from '../../china-time.js'
 import { ledgerKindNames } from '../../services/ledger/index.js'
 import { userOperation } from '../operation.js'
 import { lineNames } from './expense-records.js'

@@ -1,6 +1,6 @@
 import { BalanceDetail, shortYuanText, yuanText } from '@vexano/contract'
 import { callChargesFen } from '../../db/ledger-entries.js'
-import { chinaDateTime, chinaMonthOf, chinaMonthRange } from '../../services/ledger/china-time.js'
+import { chinaDateTime, chinaMonthOf, chinaMonthRange } from '../../china-time.js'
 import { heldFixedNumber } from '../../services/ledger/fixed-number.js'
 import { arrearsFlag, readWallet } from '../../services/ledger/index.js'
 import { userOperation } from '../operation.js'

@@ -1,6 +1,6 @@
 import { ExpenseRecordPage, PageQuery, yuanText, type ExpenseRecord } from '@vexano/contract'
 import { expenseRows } from '../../db/ledger-entries.js'
-import { chinaDateTime } from '../../services/ledger/china-time.js'
+import { chinaDateTime } from '../../china-time.js'
 import { ledgerKindNames, type LedgerKind } from '../../services/ledger/index.js'
 import { readPage } from '../paging.js'
 import { userOperation } from '../operation.js'

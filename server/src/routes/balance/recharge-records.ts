@@ -1,6 +1,6 @@
 import { PageQuery, RechargeRecordPage, yuanText } from '@vexano/contract'
 import { paidRechargeRows, type RechargeRow } from '../../db/recharges.js'
-import { chinaDateTime } from '../../services/ledger/china-time.js'
+import { chinaDateTime } from '../../china-time.js'
 import { maskPhone } from '../../users/display.js'
 import { readPage } from '../paging.js'
 import { userOperation } from '../operation.js'

@@ -6,7 +6,7 @@ import { offerableNumbers } from '../../db/protection-numbers.js'
 import { deleteReservation, insertReservation, reservationOf } from '../../db/reservations.js'
 import { holdsServiceOf } from '../../db/user-services.js'
 import { Refusal } from '../../envelope.js'
-import { chinaTime } from '../../services/numbers/china-time.js'
+import { chinaDateTime } from '../../china-time.js'
 import { userOperation } from '../operation.js'
 
 const refuse = (msg: string) => new Refusal(Code.refused, msg)
@@ -50,7 +50,7 @@ export const appDetail = userOperation('business.appDetail', {
       province_id: reservation.province_code,
       area: city?.name ?? '',
       area_id: reservation.city_code,
-      created_at: chinaTime(reservation.created_at),
+      created_at: chinaDateTime(reservation.created_at),
     }
   },
 })

@@ -1,6 +1,6 @@
 import { PageQuery, WithdrawalRecordPage, withdrawalStatusNames, yuanText } from '@vexano/contract'
 import { withdrawalRows } from '../../../db/withdrawals.js'
-import { chinaDateTime } from '../../../services/ledger/china-time.js'
+import { chinaDateTime } from '../../../china-time.js'
 import { readPage } from '../../paging.js'
 import { userOperation } from '../../operation.js'
 
