@@ -37,4 +37,9 @@ rm -f "$work/password"
   >/dev/null || { cat "$work/server.log" >&2; exit 1; }
 
 echo "PostgreSQL $("$bindir/postgres" -V | awk '{print $3}') on 127.0.0.1:$port"
-TEST_DATABASE_URL="postgres://vexano:$password@127.0.0.1:$port/postgres" npx vitest run --project server "$@"
+export TEST_DATABASE_URL="postgres://vexano:$password@127.0.0.1:$port/postgres"
+# every test server starts from a copy of one database migrated and seeded here
+node --import tsx server/test/support/build-template.ts "$TEST_DATABASE_URL" vexano_template
+export TEST_DATABASE_TEMPLATE=vexano_template
+# a statement on PostgreSQL takes a round trip where SQLite makes a call: more time per test
+npx vitest run --project server --testTimeout=20000 "$@"

@@ -18,14 +18,29 @@ export interface TestDatabase {
  * a PostgreSQL address, a new database on that server, removed again by `drop`, so test files
  * running side by side never see each other's rows.
  */
-export async function openTestDatabase(): Promise<TestDatabase> {
+export function openTestDatabase(): Promise<TestDatabase> {
+  return openDatabaseCopy('template0')
+}
+
+/**
+ * A test database, migrated and seeded as a server finds it after its first start; on
+ * PostgreSQL a copy of TEST_DATABASE_TEMPLATE when the test run built one.
+ */
+export async function openSeededTestDatabase(): Promise<TestDatabase> {
+  const database = await openDatabaseCopy(process.env.TEST_DATABASE_TEMPLATE || 'template0')
+  await migrateToLatest(database.db)
+  await seedDatabase(database.db)
+  return database
+}
+
+async function openDatabaseCopy(template: string): Promise<TestDatabase> {
   const serverUrl = process.env.TEST_DATABASE_URL
   if (serverUrl === undefined || serverUrl === '' || !isPostgresUrl(serverUrl)) {
     const db = openDatabase(':memory:')
     return { db, url: ':memory:', drop: () => db.destroy() }
   }
   const name = `vexano_test_${randomBytes(6).toString('hex')}`
-  await onServer(serverUrl, (admin) => sql`create database ${sql.id(name)}`.execute(admin))
+  await onServer(serverUrl, (admin) => sql`create database ${sql.id(name)} template ${sql.id(template)}`.execute(admin))
   const url = withDatabase(serverUrl, name)
   const db = openDatabase(url)
   return {
@@ -38,15 +53,7 @@ export async function openTestDatabase(): Promise<TestDatabase> {
   }
 }
 
-/** A test database, migrated and seeded as a server finds it after its first start. */
-export async function openSeededTestDatabase(): Promise<TestDatabase> {
-  const database = await openTestDatabase()
-  await migrateToLatest(database.db)
-  await seedDatabase(database.db)
-  return database
-}
-
-function withDatabase(serverUrl: string, name: string): string {
+export function withDatabase(serverUrl: string, name: string): string {
   const url = new URL(serverUrl)
   url.pathname = `/${name}`
   return url.toString()

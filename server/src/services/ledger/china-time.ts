@@ -1,0 +1,20 @@
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
+
+/** Months and days of the records are mainland China's: the UTC instants where a local month begins and ends. */
+export function chinaMonthRange(month: string): { from: string; to: string } {
+  const [year = 0, monthNumber = 1] = month.split('-').map(Number)
+  const from = Date.UTC(year, monthNumber - 1, 1) - CHINA_OFFSET_MS
+  const to = Date.UTC(year, monthNumber, 1) - CHINA_OFFSET_MS
+  return { from: new Date(from).toISOString(), to: new Date(to).toISOString() }
+}
+
+/** The local month of an instant, "YYYY-MM". */
+export const chinaMonthOf = (now: Date): string => new Date(now.getTime() + CHINA_OFFSET_MS).toISOString().slice(0, 7)
+
+/** A stored UTC time on the local wall clock, "YYYY-MM-DD HH:mm:ss"; '' for no time. */
+export function chinaDateTime(iso: string | null): string {
+  if (!iso) return ''
+  const date = new Date(iso)
+  if (Number.isNaN(date.getTime())) return ''
+  return new Date(date.getTime() + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+}
