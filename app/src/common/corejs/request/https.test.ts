@@ -34,7 +34,9 @@ interface Case {
 }
 
 const toastMode = () => https.common.userInfo()
-const bindPhone = (service?: unknown) => https.mobile.bindPhone(service === undefined ? { b_phone: '13800000000' } : { service })
+// The service arrives as the caller wrote it (a number or its text); the client compares either.
+const bindPhone = (service?: unknown) =>
+  https.mobile.bindPhone({ type: 1, b_phone: '13800000000', ...(service === undefined ? {} : { service: service as number }) })
 
 const cases: Case[] = [
   { name: 'success resolves with the envelope', call: toastMode, answer: envelope(200, 'ok', { uuid: 'u1' }), outcome: 'resolved' },
@@ -102,7 +104,7 @@ const cases: Case[] = [
   },
   {
     name: '2017 confirmed leads to the home tab',
-    call: () => https.common.userVerify({ name: '张三' }),
+    call: () => https.common.userVerify({ name: '张三', id_card: '11010519491231002X' }),
     answer: envelope(2017, '请返回首页'),
     modalAnswer: 'confirm',
     outcome: 'pending',
@@ -111,7 +113,7 @@ const cases: Case[] = [
   },
   {
     name: '2017 cancelled leads to the home tab too',
-    call: () => https.common.userVerify({ name: '张三' }),
+    call: () => https.common.userVerify({ name: '张三', id_card: '11010519491231002X' }),
     answer: envelope('2017', '请返回首页'),
     modalAnswer: 'cancel',
     outcome: 'pending',
@@ -203,7 +205,7 @@ describe('the loading overlay', () => {
   it.each([
     ['a POST', () => https.common.userGetSmsCode({ phone: '13800000000' }), 1],
     ['a GET', () => https.common.userInfo(), 0],
-    ['a GET marked showLoading', () => https.mobile.bindPhone({ service: 1 }), 1],
+    ['a GET marked showLoading', () => https.mobile.bindPhone({ type: 1, b_phone: '13800000000', service: 1 }), 1],
     ['a POST told hideLoading', () => https.common.userGetSmsCode({ phone: '13800000000' }, { hideLoading: true }), 0],
   ])('%s shows "正在请求" %i time(s) and hides it on the answer', async (_name, call, shown) => {
     let overlayWhileWaiting: unknown
@@ -290,10 +292,13 @@ describe('the catalogue', () => {
     expect(phone.record.requests).toHaveLength(operations.length)
   })
 
+  // An operation that takes nothing drops whatever a careless caller hands it.
+  const withStray = (operation: (params?: never) => Promise<unknown>) => (operation as (params: unknown) => Promise<unknown>)({ ignored: 1 })
+
   it.each([
     ['userAvatar sends its argument as img_id', () => https.common.userAvatar('file-9'), { img_id: 'file-9' }],
-    ['userQrcode sends no parameters', () => https.common.userQrcode({ ignored: 1 }), {}],
-    ['userRefreshQrcode sends no parameters', () => https.common.userRefreshQrcode({ ignored: 1 }), {}],
+    ['userQrcode sends no parameters', () => withStray(https.common.userQrcode), {}],
+    ['userRefreshQrcode sends no parameters', () => withStray(https.common.userRefreshQrcode), {}],
     ['an operation without parameters sends an empty record', () => https.common.userInfo(), {}],
   ])('%s', async (_name, call, data) => {
     phone.http.respond(() => envelope(200, 'ok'))
