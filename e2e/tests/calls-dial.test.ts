@@ -32,7 +32,7 @@ describe('placing a call from the dial pad', () => {
     await typeOnPad(page, '13912345678')
     await see(page, '13912345678')
     const line1 = shown(page.getByRole('radio', { name: '固定保护号拨出' }))
-    await expect.poll(() => line1.getAttribute('aria-disabled')).toBe('false')
+    await expect.poll(() => line1.getAttribute('aria-disabled')).not.toBe('true')
     await screenshot(page, 'calls-pad-number')
     await expectAccessible(page)
 

@@ -59,15 +59,22 @@ describe('bind_phone', () => {
     expect((await bind(token, { type: 1, b_phone: '13912345678', service: 1 })).code).toBe(Code.notSubscribed)
   })
 
-  it('gives line 2 a number of the user’s own AXB city, a different one for a second call with the same B', async () => {
+  it('gives line 2 a number of the user’s own AXB city: the same for B while bound, another for another B, and a fresh one later', async () => {
     server = await testServer()
     const token = await server.login('13800138000')
     await subscribe('13800138000', 2)
-    const first = (await bind(token, { type: 2, b_phone: '13912345678', service: 2 })).data.telX
-    const second = (await bind(token, { type: 2, b_phone: '13912345678', service: 2 })).data.telX
-    const cities = await server.db.selectFrom('protection_numbers').select(['number', 'city_code']).where('number', 'in', [first, second]).execute()
+    const toB = () => bind(token, { type: 2, b_phone: '13912345678', service: 2 }).then((answer) => answer.data.telX)
+    const first = await toB()
+    const again = await toB()
+    const other = (await bind(token, { type: 2, b_phone: '13700000000', service: 2 })).data.telX
+    const cities = await server.db.selectFrom('protection_numbers').select(['city_code']).where('number', 'in', [first, other]).execute()
     expect(cities.map((row) => row.city_code)).toEqual(['110100', '110100'])
-    expect(first).not.toBe(second)
+    expect(again).toBe(first)
+    expect(other).not.toBe(first)
+    // ten numbers a city: after the bindings lapse, B may get any of them again
+    server.advance(31 * 60_000)
+    for (let i = 0; i < 10; i += 1) expect((await bind(token, { type: 2, b_phone: `1360000000${i}`, service: 2 })).code).toBe(Code.ok)
+    expect((await bind(token, { type: 2, b_phone: '13500000000', service: 2 })).code).toBe(Code.refused)
   })
 
   it.each(['110', '119', '120', '122', '12345', '12315', '95588', '96777'])('refuses to bind the whitelisted %s', async (number) => {

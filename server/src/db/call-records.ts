@@ -65,6 +65,20 @@ export function callOfBinding(db: Kysely<Database>, bindingId: string): Promise<
   return db.selectFrom('call_records').selectAll().where('binding_id', '=', bindingId).executeTakeFirst()
 }
 
+/** The random number a live binding of the user already ties to B, if there is one. */
+export async function liveRandomNumberFor(db: Kysely<Database>, userUuid: string, b: string, now: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('call_records')
+    .select('tel_x')
+    .where('user_uuid', '=', userUuid)
+    .where('tel_b', '=', b)
+    .where('line', '=', 2)
+    .where('bound_until', '>', now)
+    .orderBy('bound_until', 'desc')
+    .executeTakeFirst()
+  return row?.tel_x
+}
+
 /** Random numbers of a city that a live binding ties to A or to B, so neither can get them again now. */
 export async function busyRandomNumbers(db: Kysely<Database>, a: string, b: string, now: string): Promise<string[]> {
   const rows = await db

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 import { Code } from '@vexano/contract'
 import type { UserRow } from '../../auth/tokens.js'
 import { MINUTE, stamp } from '../../clock.js'
-import { busyRandomNumbers, insertCall } from '../../db/call-records.js'
+import { busyRandomNumbers, insertCall, liveRandomNumberFor } from '../../db/call-records.js'
 import { disturbModeOf } from '../../db/disturb-modes.js'
 import { randomNumbersOfCity } from '../../db/protection-numbers.js'
 import { latestHeldService } from '../../db/user-services.js'
@@ -38,6 +38,9 @@ async function protectionNumber(deps: ServerDeps, call: CallToBind, now: string)
     return service.number
   }
   if (!call.user.city_code) throw new Refusal(Code.refused, '请先在通话设置中选择AXB归属地')
+  // while A and B are still bound, their calls keep the number B already knows
+  const bound = await liveRandomNumberFor(db, call.user.uuid, call.b, now)
+  if (bound) return bound
   const busy = new Set(await busyRandomNumbers(db, call.user.phone, call.b, now))
   const pool = await randomNumbersOfCity(db, call.user.city_code)
   const free = pool.filter((number) => !busy.has(number))
