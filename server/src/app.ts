@@ -1,9 +1,9 @@
 import fastifyCompress from '@fastify/compress'
 import fastifyFormbody from '@fastify/formbody'
-import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { ServerDeps } from './deps.js'
+import { logRequests } from './logger.js'
 import { registerSmsOutbox } from './routes/dev/sms-outbox.js'
 import { limitBodies, DEFAULT_BODY_LIMIT } from './routes/body-limits.js'
 import { answerClientError, answerFailuresAsEnvelopes, answerFrameworkError } from './routes/errors.js'
@@ -16,6 +16,7 @@ import { registerQrcodeFiles } from './routes/qrcode/files.js'
 import { forbidCaching } from './routes/no-store.js'
 import { limitRates } from './routes/rate-limits.js'
 import { registerOperations } from './routes/register-operations.js'
+import { registerSecurityHeaders } from './routes/security-headers.js'
 import { registerAppFiles } from './routes/static/app-files.js'
 import { registerIcons } from './routes/static/icons.js'
 import { registerUploads } from './routes/static/uploads.js'
@@ -29,6 +30,8 @@ export interface BuildOptions {
 export async function buildServer(deps: ServerDeps, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
+    // one line per request instead of two: see logRequests
+    disableRequestLogging: true,
     // verbose: validation errors carry their schema, whose title names the field in the refusal
     ajv: { customOptions: { verbose: true }, plugins: [finiteKeyword] },
     bodyLimit: DEFAULT_BODY_LIMIT,
@@ -37,7 +40,8 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
     trustProxy: deps.config.trustProxy.length > 0 ? deps.config.trustProxy : false,
   })
 
-  await app.register(fastifyHelmet, {
+  logRequests(app)
+  registerSecurityHeaders(app, {
     contentSecurityPolicy: {
       directives: {
         // the server also runs on plain HTTP in a local network; upgrading would break every request

@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema.js'
 import { SharedSqliteDialect } from './sqlite-dialect.js'
+import { cacheStatements } from './statement-cache.js'
 
 export const isPostgresUrl = (url: string): boolean => /^postgres(ql)?:\/\//i.test(url)
 
@@ -44,5 +45,6 @@ function sqliteDialect(url: string): SharedSqliteDialect {
     // several instances may share one file; wait for a lock instead of failing at once
     sqlite.pragma('busy_timeout = 5000')
   }
+  cacheStatements(sqlite)
   return new SharedSqliteDialect({ database: sqlite })
 }
