@@ -1,18 +1,16 @@
 import { computed, ref, shallowRef, type ComponentPublicInstance } from 'vue'
 import { useEventListener, useScrollParent } from '@vant/use'
-import { PAGE_SIZE, type Envelope, type Paged } from '@vexano/contract'
+import { PAGE_SIZE, type Envelope, type PageRequest, type Paged } from '@vexano/contract'
 import type { CallOptions } from '@/common/corejs/request/types'
 
 /** idle: the next page may be asked for; loading: a page is on its way; done: every page is in; error: the last page failed. */
 export type PagerState = 'idle' | 'loading' | 'done' | 'error'
 
-export interface PageQuery {
-  page: number
-  limit: number
-}
+/** The pager always names both the page and its size. */
+export type PagerQuery = Required<PageRequest>
 
 /** Asks the server for one page; the pager passes the call options it needs to hear of a failure. */
-export type FetchPage<Item> = (query: PageQuery, options: CallOptions) => Promise<Envelope<Paged<Item>>>
+export type FetchPage<Item> = (query: PagerQuery, options: CallOptions) => Promise<Envelope<Paged<Item>>>
 
 export interface PagerOptions {
   /** records a page */
