@@ -1,0 +1,2 @@
+export { default } from './FormRadioGroup.vue'
+export { sameKey, type DialTypeEntry } from './FormRadioGroup'

@@ -1,0 +1,1 @@
+export { default, type ShowValue } from './dianhua-set-form-city.vue'
