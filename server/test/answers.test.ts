@@ -38,9 +38,7 @@ const bannerAnswering = (rows: () => unknown[]) =>
 
 describe('the answer schema of an operation', () => {
   it('sends only the fields it declares, however many the handler found', async () => {
-    const app = bannerAnswering(() => [
-      { imgUrl: '/icons/a.png', title: '横幅', id: 7, owner_phone: '13800138000', token_hash: 'secret' },
-    ])
+    const app = bannerAnswering(() => [{ imgUrl: '/icons/a.png', title: '横幅', id: 7, owner_phone: '13800138000', token_hash: 'secret' }])
     const answer = (await app.inject('/api/banner?type=1')).json()
     expect(answer).toEqual({ code: Code.ok, msg: 'ok', data: [{ imgUrl: '/icons/a.png', title: '横幅' }] })
     await app.close()

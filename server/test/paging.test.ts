@@ -25,15 +25,23 @@ async function withBanners(count: number): Promise<TestServer> {
   return server
 }
 
-const listed = () =>
-  server.db.selectFrom('banners').select(['title', 'sort']).where('type', '=', LISTED_TYPE).orderBy('sort')
+const listed = () => server.db.selectFrom('banners').select(['title', 'sort']).where('type', '=', LISTED_TYPE).orderBy('sort')
 
 describe('pageWindow', () => {
   it.each([
     [{}, { offset: 0, limit: 15 }],
-    [{ page: 1, limit: 15 }, { offset: 0, limit: 15 }],
-    [{ page: 3, limit: 15 }, { offset: 30, limit: 15 }],
-    [{ page: 2, limit: 100 }, { offset: 100, limit: 100 }],
+    [
+      { page: 1, limit: 15 },
+      { offset: 0, limit: 15 },
+    ],
+    [
+      { page: 3, limit: 15 },
+      { offset: 30, limit: 15 },
+    ],
+    [
+      { page: 2, limit: 100 },
+      { offset: 100, limit: 100 },
+    ],
   ])('turns %o into %o', (request, window) => {
     expect(pageWindow(request)).toEqual(window)
   })
@@ -104,12 +112,9 @@ describe('a paged operation', () => {
     await app.close()
   })
 
-  it.each(['page=0', 'page=-1', 'page=1.5', 'page=abc', 'limit=0', 'limit=101', `page=${'9'.repeat(400)}`])(
-    'refuses %s',
-    async (query) => {
-      const app = await pagedRoute()
-      expect((await app.inject(`/list?${query}`)).statusCode).toBe(400)
-      await app.close()
-    },
-  )
+  it.each(['page=0', 'page=-1', 'page=1.5', 'page=abc', 'limit=0', 'limit=101', `page=${'9'.repeat(400)}`])('refuses %s', async (query) => {
+    const app = await pagedRoute()
+    expect((await app.inject(`/list?${query}`)).statusCode).toBe(400)
+    await app.close()
+  })
 })

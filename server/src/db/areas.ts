@@ -40,13 +40,7 @@ export async function axbProvinces(db: Kysely<Database>): Promise<AreaRow[]> {
 }
 
 export async function axbCitiesOf(db: Kysely<Database>, provinceCode: string): Promise<AreaRow[]> {
-  return db
-    .selectFrom('areas')
-    .selectAll()
-    .where('parent_code', '=', provinceCode)
-    .where('phone_code', 'is not', null)
-    .orderBy('code')
-    .execute()
+  return db.selectFrom('areas').selectAll().where('parent_code', '=', provinceCode).where('phone_code', 'is not', null).orderBy('code').execute()
 }
 
 export async function axbCityByPhoneCode(db: Kysely<Database>, phoneCode: string): Promise<AreaRow | undefined> {

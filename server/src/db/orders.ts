@@ -1,9 +1,8 @@
-import type { Insertable, Kysely, Selectable, Transaction } from 'kysely'
+import type { Insertable, Selectable, Transaction } from 'kysely'
 import { stamp } from '../clock.js'
-import type { Database } from './schema.js'
+import type { Database, Executor } from './schema.js'
 import type { OrdersTable } from './tables/numbers.js'
 
-type Executor = Kysely<Database> | Transaction<Database>
 export type OrderRow = Selectable<OrdersTable>
 
 export async function insertOrder(trx: Transaction<Database>, order: Insertable<OrdersTable>): Promise<void> {

@@ -1,11 +1,9 @@
-import type { Insertable, Kysely, Selectable, Transaction } from 'kysely'
+import type { Insertable, Selectable, Transaction } from 'kysely'
 import { stamp } from '../clock.js'
-import type { Database } from './schema.js'
+import type { Database, Executor } from './schema.js'
 import type { PaymentsTable } from './tables/numbers.js'
 
 export type PaymentRow = Selectable<PaymentsTable>
-type Executor = Kysely<Database> | Transaction<Database>
-
 export async function insertPayment(db: Executor, payment: Insertable<PaymentsTable>): Promise<void> {
   await db.insertInto('payments').values(payment).execute()
 }

@@ -1,13 +1,9 @@
-import type { Kysely, Selectable, Transaction } from 'kysely'
+import { ProtectionNumberStatus } from '@vexano/contract'
+import type { Selectable, Transaction } from 'kysely'
 import { stamp } from '../clock.js'
-import type { Database, ProtectionNumbersTable } from './schema.js'
+import type { Database, Executor, ProtectionNumbersTable } from './schema.js'
 
-type Executor = Kysely<Database> | Transaction<Database>
 export type ProtectionNumberRow = Selectable<ProtectionNumbersTable>
-
-/** 0 free, 2 bound to a user; a hold lives in the held_* columns and lapses by itself. */
-export const NUMBER_FREE = 0
-export const NUMBER_BOUND = 2
 
 export interface OfferQuery {
   cityCode: string
@@ -26,12 +22,10 @@ export async function offerableNumbers(db: Executor, query: OfferQuery): Promise
     .select('number')
     .where('city_code', '=', query.cityCode)
     .where('service_type', '=', query.serviceType)
-    .where('status', '=', NUMBER_FREE)
+    .where('status', '=', ProtectionNumberStatus.free)
     .where('user_uuid', 'is', null)
     .where('number', '>', query.after)
-    .where((eb) =>
-      eb.or([eb('held_until', 'is', null), eb('held_until', '<=', stamp(query.now)), eb('held_by', '=', query.userUuid)]),
-    )
+    .where((eb) => eb.or([eb('held_until', 'is', null), eb('held_until', '<=', stamp(query.now)), eb('held_by', '=', query.userUuid)]))
     .orderBy('number')
     .limit(query.limit)
     .execute()
@@ -55,7 +49,7 @@ export async function holdNumber(
     .set({ held_by: hold.userUuid, held_order_id: hold.orderId, held_until: stamp(hold.until) })
     .where('number', '=', hold.number)
     .where('service_type', '=', hold.serviceType)
-    .where('status', '=', NUMBER_FREE)
+    .where('status', '=', ProtectionNumberStatus.free)
     .where('user_uuid', 'is', null)
     .where((eb) => eb.or([eb('held_by', 'is', null), eb('held_by', '=', hold.userUuid), eb('held_until', '<=', stamp(hold.now))]))
     .executeTakeFirst()
@@ -78,7 +72,7 @@ export async function holdsNumber(db: Executor, orderId: string, number: string,
     .select('number')
     .where('number', '=', number)
     .where('held_order_id', '=', orderId)
-    .where('status', '=', NUMBER_FREE)
+    .where('status', '=', ProtectionNumberStatus.free)
     .where('held_until', '>', stamp(now))
     .executeTakeFirst()
   return row !== undefined
@@ -91,10 +85,10 @@ export async function holdsNumber(db: Executor, orderId: string, number: string,
 export async function bindHeldNumber(trx: Transaction<Database>, orderId: string, number: string, userUuid: string): Promise<boolean> {
   const result = await trx
     .updateTable('protection_numbers')
-    .set({ status: NUMBER_BOUND, user_uuid: userUuid, held_by: null, held_order_id: null, held_until: null })
+    .set({ status: ProtectionNumberStatus.bound, user_uuid: userUuid, held_by: null, held_order_id: null, held_until: null })
     .where('number', '=', number)
     .where('held_order_id', '=', orderId)
-    .where('status', '=', NUMBER_FREE)
+    .where('status', '=', ProtectionNumberStatus.free)
     .executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
@@ -110,7 +104,7 @@ export async function addNumbers(trx: Transaction<Database>, cityCode: string, n
         service_type: 1,
         province_code: `${cityCode.slice(0, 2)}0000`,
         city_code: cityCode,
-        status: NUMBER_FREE,
+        status: ProtectionNumberStatus.free,
         user_uuid: null,
       })),
     )
@@ -140,9 +134,9 @@ export async function randomNumbersOfCity(db: Executor, cityCode: string): Promi
 export async function releaseBoundNumber(trx: Transaction<Database>, number: string, userUuid: string): Promise<void> {
   await trx
     .updateTable('protection_numbers')
-    .set({ status: NUMBER_FREE, user_uuid: null })
+    .set({ status: ProtectionNumberStatus.free, user_uuid: null })
     .where('number', '=', number)
     .where('user_uuid', '=', userUuid)
-    .where('status', '=', NUMBER_BOUND)
+    .where('status', '=', ProtectionNumberStatus.bound)
     .execute()
 }

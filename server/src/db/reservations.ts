@@ -1,8 +1,7 @@
-import type { Kysely, Selectable, Transaction } from 'kysely'
-import type { Database } from './schema.js'
+import type { Selectable, Transaction } from 'kysely'
+import type { Database, Executor } from './schema.js'
 import type { ReservationsTable } from './tables/numbers.js'
 
-type Executor = Kysely<Database> | Transaction<Database>
 export type ReservationRow = Selectable<ReservationsTable>
 
 export async function reservationOf(db: Executor, userUuid: string): Promise<ReservationRow | undefined> {

@@ -1,5 +1,5 @@
 import type { ProtectionNumberStatus, UserServiceStatus } from '@vexano/contract'
-import type { Generated } from 'kysely'
+import type { Generated, Kysely, Transaction } from 'kysely'
 import type { CallsTables } from './tables/calls.js'
 import type { NumberHoldColumns, NumbersTables } from './tables/numbers.js'
 import type { WalletTables } from './tables/wallet.js'
@@ -26,6 +26,9 @@ export interface Database extends NumbersTables, CallsTables, WalletTables, Qrco
   protection_numbers: ProtectionNumbersTable
   app_meta: AppMetaTable
 }
+
+/** What a query runs on: the database, or a transaction the caller holds. */
+export type Executor = Kysely<Database> | Transaction<Database>
 
 export interface UsersTable {
   uuid: string

@@ -1,7 +1,6 @@
-import type { Kysely, Selectable, Transaction } from 'kysely'
-import type { Database, SetMealsTable } from './schema.js'
+import type { Selectable } from 'kysely'
+import type { Executor, SetMealsTable } from './schema.js'
 
-type Executor = Kysely<Database> | Transaction<Database>
 export type SetMealRow = Selectable<SetMealsTable>
 
 export async function setMealsOfType(db: Executor, type: number): Promise<SetMealRow[]> {

@@ -6,12 +6,7 @@ type FreshCode = Omit<SmsCodesTable, 'phone'>
 
 /** Replaces the phone's code only when the last one went out at or before `sentBefore`; true when it did. */
 export async function replaceCodeSentBefore(db: Kysely<Database>, phone: string, fresh: FreshCode, sentBefore: string): Promise<boolean> {
-  const replaced = await db
-    .updateTable('sms_codes')
-    .set(fresh)
-    .where('phone', '=', phone)
-    .where('sent_at', '<=', sentBefore)
-    .executeTakeFirst()
+  const replaced = await db.updateTable('sms_codes').set(fresh).where('phone', '=', phone).where('sent_at', '<=', sentBefore).executeTakeFirst()
   return replaced.numUpdatedRows === 1n
 }
 

@@ -1,8 +1,6 @@
 import { heldServiceStatuses, UserServiceStatus } from '@vexano/contract'
 import type { Insertable, Kysely, Selectable, Transaction } from 'kysely'
-import type { Database, UserServicesTable } from './schema.js'
-
-type Executor = Kysely<Database> | Transaction<Database>
+import type { Database, Executor, UserServicesTable } from './schema.js'
 
 /** Whether the user holds a service of one of these types. */
 export async function holdsServiceOf(db: Executor, userUuid: string, types: number[]): Promise<boolean> {

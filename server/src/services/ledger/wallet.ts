@@ -1,9 +1,8 @@
-import type { Kysely, Selectable, Transaction } from 'kysely'
+import type { Selectable, Transaction } from 'kysely'
 import { stamp } from '../../clock.js'
-import type { Database } from '../../db/schema.js'
+import type { Database, Executor } from '../../db/schema.js'
 import type { WalletsTable } from '../../db/tables/wallet.js'
 
-export type Executor = Kysely<Database> | Transaction<Database>
 export type WalletRow = Selectable<WalletsTable>
 
 const emptyWallet = (userUuid: string): WalletRow => ({
