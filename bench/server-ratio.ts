@@ -50,7 +50,7 @@ async function main(): Promise<void> {
     const auth = { authorization: `Bearer ${token}` }
     const targets: Target[] = [
       { name: 'bare Fastify route', url: `${bare.url}/bare` },
-      { name: 'banner', url: `${server.url}/api/banner` },
+      { name: 'banner', url: `${server.url}/api/banner?type=1` },
       { name: 'user/info', url: `${server.url}/api/user/info`, headers: auth },
     ]
     // counted once the operation is built: until then it answers 404 "该功能暂未开放"

@@ -3,7 +3,7 @@ import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { ServerDeps } from './deps.js'
-import { logRequests } from './logger.js'
+import { requestLog } from './logger.js'
 import { registerSmsOutbox } from './routes/dev/sms-outbox.js'
 import { limitBodies, DEFAULT_BODY_LIMIT } from './routes/body-limits.js'
 import { answerClientError, answerFailuresAsEnvelopes, answerFrameworkError } from './routes/errors.js'
@@ -30,8 +30,7 @@ export interface BuildOptions {
 export async function buildServer(deps: ServerDeps, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
-    // one line per request instead of two: see logRequests
-    disableRequestLogging: true,
+    logController: requestLog(),
     // verbose: validation errors carry their schema, whose title names the field in the refusal
     ajv: { customOptions: { verbose: true }, plugins: [finiteKeyword] },
     bodyLimit: DEFAULT_BODY_LIMIT,
@@ -40,7 +39,6 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
     trustProxy: deps.config.trustProxy.length > 0 ? deps.config.trustProxy : false,
   })
 
-  logRequests(app)
   registerSecurityHeaders(app, {
     contentSecurityPolicy: {
       directives: {

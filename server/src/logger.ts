@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 
 /**
  * Structured logs without secrets: requests are logged by method and path only (no query,
@@ -31,12 +31,18 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): No
 }
 
 /**
- * One line per answered request, with its status and time. Fastify's own request logging
- * writes two (on arrival and on answer), which cost a tenth of a short request's time.
+ * One line per request, written when it is answered, with its path, status and time. Fastify's
+ * default writes another on arrival, which costs a tenth of a short request's time.
  */
-export function logRequests(app: FastifyInstance): void {
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info({ req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime }, 'request completed')
-    done()
-  })
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime }
+    if (error) reply.log.error({ ...line, err: error }, 'request errored')
+    else reply.log.info(line, 'request completed')
+  }
 }
+
+export const requestLog = (): LogController => new OneLinePerRequest()
