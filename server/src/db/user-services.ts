@@ -34,6 +34,17 @@ export async function latestHeldService(
     .executeTakeFirst()
 }
 
+/** Cancels a held set meal in one conditional statement; false when it was no longer held. */
+export async function cancelService(db: Executor, id: string): Promise<boolean> {
+  const ended = await db
+    .updateTable('user_services')
+    .set({ status: UserServiceStatus.cancelled })
+    .where('id', '=', id)
+    .where('status', 'in', heldServiceStatuses)
+    .executeTakeFirst()
+  return ended.numUpdatedRows === 1n
+}
+
 /** Runs a set meal until `endAt`, in use again if it had ended. */
 export async function extendService(db: Executor, id: string, endAt: string): Promise<void> {
   await db.updateTable('user_services').set({ end_at: endAt, status: UserServiceStatus.inUse }).where('id', '=', id).execute()

@@ -1,12 +1,11 @@
 import { CloseAxInput, Code } from '@vexano/contract'
 import { releaseBoundNumber } from '../../db/protection-numbers.js'
+import { cancelService } from '../../db/user-services.js'
 import { Refusal } from '../../envelope.js'
 import { heldFixedNumber } from '../../services/ledger/fixed-number.js'
 import { credit, debit, lockWallet } from '../../services/ledger/index.js'
 import { consumeCode } from '../../services/sms/codes.js'
 import { userOperation } from '../operation.js'
-
-const CANCELLED = 4
 
 /**
  * Cancels the fixed protection number, confirmed by a code sent to the bound phone: the number
@@ -24,13 +23,7 @@ export const closeAx = userOperation('common.closeAx', {
       const wallet = await lockWallet(trx, user.uuid, now)
       const service = await heldFixedNumber(trx, user.uuid)
       if (!service) throw new Refusal(Code.refused, '您还未开通固定保护号服务')
-      const ended = await trx
-        .updateTable('user_services')
-        .set({ status: CANCELLED })
-        .where('id', '=', service.id)
-        .where('status', 'in', [0, 1, 2] as const)
-        .executeTakeFirst()
-      if (ended.numUpdatedRows !== 1n) throw new Refusal(Code.refused, '固定号已注销')
+      if (!(await cancelService(trx, service.id))) throw new Refusal(Code.refused, '固定号已注销')
       if (service.number !== null) await releaseBoundNumber(trx, service.number, user.uuid)
       const unused = wallet.set_meal_fen
       if (unused > 0) {
