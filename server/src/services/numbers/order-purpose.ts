@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import { Code } from '@vexano/contract'
+import { Code, UserServiceStatus } from '@vexano/contract'
 import type { Transaction } from 'kysely'
 import { stamp } from '../../clock.js'
 import { markOrderPaid, orderById, type OrderRow } from '../../db/orders.js'
@@ -14,8 +14,6 @@ import { credit } from '../ledger/index.js'
 import type { PaymentPurpose } from '../payment/purposes.js'
 import { contractEnd } from './contract-period.js'
 
-/** In use */
-const SERVICE_IN_USE = 1
 const RECORDING = 3
 
 async function openService(trx: Transaction<Database>, order: OrderRow, type: number, setMealId: number, now: Date, months: number) {
@@ -23,7 +21,7 @@ async function openService(trx: Transaction<Database>, order: OrderRow, type: nu
     id: randomUUID(),
     user_uuid: order.user_uuid,
     type,
-    status: SERVICE_IN_USE,
+    status: UserServiceStatus.inUse,
     set_meal_id: setMealId,
     number: type === 1 ? order.phone_number : null,
     started_at: stamp(now),
