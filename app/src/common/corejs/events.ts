@@ -2,4 +2,6 @@
 export const AppEvent = {
   /** the agreement text screen: the user accepted the text (payload: the acceptance value) */
   essayChange: 'essay-change',
+  /** the alert screen saved the low-balance alert amount (no payload; no screen listens) */
+  balanceUpdate: 'balance-update',
 } as const

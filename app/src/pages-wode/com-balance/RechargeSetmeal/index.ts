@@ -1,0 +1,2 @@
+export { default } from './RechargeSetmeal.vue'
+export type { RechargeMode } from './recharge'

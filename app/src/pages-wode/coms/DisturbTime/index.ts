@@ -1,0 +1,2 @@
+export { default } from './DisturbTime.vue'
+export { displayTime, switchStart } from './disturb-time'
