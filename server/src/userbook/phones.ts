@@ -1,3 +1,5 @@
+import { mobileRegExp } from '@vexano/contract'
+
 /** A number as the address book keeps it: its digits alone. */
 export const phoneDigits = (text: string): string => text.replace(/\D/g, '')
 
@@ -9,7 +11,7 @@ export const isContactPhone = (digits: string): boolean => /^\d{3,20}$/.test(dig
  * server knows, or a service number.
  */
 export function numberArea(phone: string, cityOfAreaCode: (code: string) => string | undefined): string {
-  if (/^1\d{10}$/.test(phone)) return '手机号码'
+  if (mobileRegExp.test(phone)) return '手机号码'
   if (phone.startsWith('0')) {
     const city = cityOfAreaCode(phone.slice(0, 4)) ?? cityOfAreaCode(phone.slice(0, 3))
     return city ? `${city} 固定电话` : '固定电话'
