@@ -70,6 +70,8 @@ describe('a fixed protection number from the AX home to its result', () => {
     await see(page, number)
     await see(page, '100 分钟')
     await expect(text(page, '马上开通').count()).resolves.toBe(0)
+    // the three screens above slide away
+    await page.waitForTimeout(600)
     await screenshot(page, 'numbers-ax-home-contract')
     await expectAccessible(page)
   })

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
-import { placeholder, see, shown, text, waitForRoute } from '../src/app'
-import { Route } from '../src/routes'
+import { placeholder, see, shown, text } from '../src/app'
+import { freshPhone, smsCode } from '../src/outbox'
 
 /** A valid resident ID number (right birth date and check digit). */
 export const VALID_ID = '11010519491231002X'
@@ -43,6 +43,70 @@ export async function answerSheet(page: Page, answer: '确认支付' | '取消')
   await shown(page.getByRole('button', { name: answer })).click()
 }
 
-export async function openAxForm(page: Page): Promise<void> {
-  await waitForRoute(page, Route.axForm)
+interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** A user made through the server's API, as the app would make one. */
+export class ApiUser {
+  private constructor(
+    readonly serverUrl: string,
+    readonly phone: string,
+    readonly token: string,
+  ) {}
+
+  static async register(serverUrl: string): Promise<ApiUser> {
+    const phone = freshPhone()
+    const anonymous = new ApiUser(serverUrl, phone, '')
+    await anonymous.post('user/get_sms', { phone })
+    const login = await anonymous.post<{ token: string }>('user/phone_login', { phone, code: await smsCode(serverUrl, phone), xieyi: 'true' })
+    return new ApiUser(serverUrl, phone, login.token)
+  }
+
+  async post<T = unknown>(path: string, form: Record<string, string>): Promise<T> {
+    const response = await fetch(`${this.serverUrl}/api/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${this.token}` },
+      body: new URLSearchParams(form).toString(),
+    })
+    const body = (await response.json()) as Envelope<T>
+    if (body.code !== 200) throw new Error(`${path} refused: ${body.msg}`)
+    return body.data
+  }
+
+  async get<T = unknown>(path: string): Promise<T> {
+    const response = await fetch(`${this.serverUrl}/api/${path}`, { headers: { authorization: `Bearer ${this.token}` } })
+    const body = (await response.json()) as Envelope<T>
+    if (body.code !== 200) throw new Error(`${path} refused: ${body.msg}`)
+    return body.data
+  }
+
+  verify(idCard: string): Promise<unknown> {
+    return this.post('user/verify', { xieyi: '1', name: '张三', id_card: idCard, phone: this.phone })
+  }
+
+  /** An AX contract of the first free Beijing number, paid through the sandbox notification. */
+  async subscribeAx(): Promise<void> {
+    const [first] = await this.post<{ phone: string }[]>('business/phone', { page: '1', limit: '6', type: '1', province: '110000', city: '110100' })
+    const order = await this.post<{ order_id: string }>('business/create', {
+      type: '1',
+      area: '110100',
+      is_sound: 'false',
+      set_meal_id: '101',
+      phone_number: first?.phone ?? '',
+    })
+    const { pay_result: sheet } = await this.post<{ pay_result: Record<string, unknown> }>('app_wxpay', { order_id: order.order_id })
+    const response = await fetch(String(sheet.notify_url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(sheet) })
+    const body = (await response.json()) as Envelope<null>
+    if (body.code !== 200) throw new Error(`payment refused: ${body.msg}`)
+  }
+
+  /** Puts this user's login and profile on the phone, as a login would. */
+  async signIn(page: Page): Promise<void> {
+    const profile = await this.get<Record<string, unknown>>('user/info')
+    await page.goto(`${this.serverUrl}/`)
+    await page.evaluate((record) => localStorage.setItem('userinfo', JSON.stringify(record)), { ...profile, token: this.token })
+  }
 }

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import { fillLogin, openApp, see, shown, tapLogin, text, tickAgreement, waitForRoute, watchApi } from '../src/app'
+import { expectAccessible } from '../src/axe'
+import { screenshot } from '../src/browser'
+import { freshPhone } from '../src/outbox'
+import { Route } from '../src/routes'
+import { useSession } from '../src/session'
+import { ApiUser, VALID_ID, button, fillRealName } from './numbers-support'
+
+const session = useSession()
+
+describe('random protection numbers', () => {
+  it('leads a logged-out user through login and real name to the form; the free set meal skips payment', async () => {
+    const page = await session.newPage()
+    const calls = watchApi(page)
+    await openApp(page, session.server.url, Route.axbHome)
+    await button(page, '马上开通').click()
+    await waitForRoute(page, Route.login)
+    await fillLogin(page, session.server.url, freshPhone())
+    await tickAgreement(page)
+    await tapLogin(page)
+
+    await waitForRoute(page, Route.realName)
+    await fillRealName(page, VALID_ID.replace('11010519491231002X', '110101199003074477'))
+    await waitForRoute(page, Route.axbForm)
+    await see(page, '北京市 北京市')
+    await see(page, '免费体验')
+    await button(page, '开通').click()
+    await see(page, '请选择预存金额')
+    await button(page, '免费体验').click()
+    await shown(page.getByRole('checkbox', { name: '签署' })).click()
+    await screenshot(page, 'numbers-axb-form')
+    await expectAccessible(page)
+    await button(page, '开通').click()
+
+    await waitForRoute(page, Route.axbOrder)
+    await see(page, '号码区域')
+    await see(page, '￥0')
+    await screenshot(page, 'numbers-axb-order')
+    await expectAccessible(page)
+    await button(page, '确认').click()
+    await waitForRoute(page, Route.applicationResult)
+    await see(page, '恭喜您已经申请成功')
+    expect(calls.map((call) => call.path)).not.toContain('app_wxpay')
+    await screenshot(page, 'numbers-axb-result')
+    await expectAccessible(page)
+
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().click()
+    await waitForRoute(page, Route.axbHome)
+    await see(page, '归属地')
+    await see(page, '录音')
+    await expect(text(page, '马上开通').count()).resolves.toBe(0)
+    // the three screens above slide away
+    await page.waitForTimeout(600)
+    await screenshot(page, 'numbers-axb-home-subscribed')
+    await expectAccessible(page)
+  })
+})
+
+describe('the recording service', () => {
+  it('opens with one tap for a holder of AX', async () => {
+    const user = await ApiUser.register(session.server.url)
+    await user.verify('440304198511201235')
+    await user.subscribeAx()
+    const page = await session.newPage()
+    await user.signIn(page)
+    await openApp(page, session.server.url, Route.srHome)
+    await screenshot(page, 'numbers-sr-home')
+    await expectAccessible(page)
+    await button(page, '马上开通').click()
+    await see(page, '开通成功')
+    const profile = await user.get<{ set_meals: { type: number }[] }>('user/info')
+    expect(profile.set_meals.map((meal) => meal.type)).toContain(3)
+  })
+})
