@@ -30,6 +30,14 @@ describe('scanning a personal QR code', () => {
     expect(await scan(uuid)).toMatchObject({ code: Code.ok, data: { welcome_content: '您好，稍后回电' } })
   })
 
+  it('follows the QR connection line the owner picks in the call settings', async () => {
+    server = await testServer()
+    const { token, uuid } = await ownerWithCode()
+    expect((await scan(uuid)).data.type).toBe(2)
+    expect((await server.get('/api/phone/default_set?type=3&default=3&service=3', token)).code).toBe(Code.ok)
+    expect((await scan(uuid)).data).toMatchObject({ type: 3, phone: OWNER })
+  })
+
   it('refuses a refreshed code with a message for the modal, and a code it never issued', async () => {
     server = await testServer()
     const { token, uuid: old } = await ownerWithCode()
