@@ -29,18 +29,25 @@ export interface OperationDefinition {
 }
 
 /** An operation that answers data declares its schema; one that answers null may leave it out. */
-type AnswerSpec<K extends OperationKey> = AnswerOf<K> extends null ? { answer?: TSchema } : { answer: TSchema }
+type AnswerSpec<K extends OperationKey, A extends TSchema> = AnswerOf<K> extends null ? { answer?: A } : { answer: A }
 
-type Spec<K extends OperationKey, S extends TSchema, C> = AnswerSpec<K> & {
+/** The declared schema describes what the contract says the operation answers. */
+type AnswerMatches<K extends OperationKey, A extends TSchema> = TSchema extends A
+  ? unknown
+  : [Static<A>] extends [AnswerOf<K>]
+    ? unknown
+    : { answer: { 'does not describe the answer of': K } }
+
+type Spec<K extends OperationKey, S extends TSchema, A extends TSchema, C> = AnswerSpec<K, A> & AnswerMatches<K, A> & {
   input?: S
   msg?: string
   handle(context: C): Promise<AnswerOf<K>>
 }
 
-function operation<K extends OperationKey, S extends TSchema, C extends PublicContext<Static<S>>>(
+function operation<K extends OperationKey, S extends TSchema, A extends TSchema, C extends PublicContext<Static<S>>>(
   key: K,
   auth: boolean,
-  spec: Spec<K, S, C>,
+  spec: Spec<K, S, A, C>,
 ): OperationDefinition {
   return {
     key,
@@ -54,13 +61,13 @@ function operation<K extends OperationKey, S extends TSchema, C extends PublicCo
 }
 
 /** An operation anybody may call. */
-export const publicOperation = <K extends OperationKey, S extends TSchema>(
+export const publicOperation = <K extends OperationKey, S extends TSchema, A extends TSchema = TSchema>(
   key: K,
-  spec: Spec<K, S, PublicContext<Static<S>>>,
+  spec: Spec<K, S, A, PublicContext<Static<S>>>,
 ): OperationDefinition => operation(key, false, spec)
 
 /** An operation of a logged-in user; without a live token it answers 1020. */
-export const userOperation = <K extends OperationKey, S extends TSchema>(
+export const userOperation = <K extends OperationKey, S extends TSchema, A extends TSchema = TSchema>(
   key: K,
-  spec: Spec<K, S, UserContext<Static<S>>>,
+  spec: Spec<K, S, A, UserContext<Static<S>>>,
 ): OperationDefinition => operation(key, true, spec)
