@@ -38,11 +38,12 @@ type AnswerMatches<K extends OperationKey, A extends TSchema> = TSchema extends 
     ? unknown
     : { answer: { 'does not describe the answer of': K } }
 
-type Spec<K extends OperationKey, S extends TSchema, A extends TSchema, C> = AnswerSpec<K, A> & AnswerMatches<K, A> & {
-  input?: S
-  msg?: string
-  handle(context: C): Promise<AnswerOf<K>>
-}
+type Spec<K extends OperationKey, S extends TSchema, A extends TSchema, C> = AnswerSpec<K, A> &
+  AnswerMatches<K, A> & {
+    input?: S
+    msg?: string
+    handle(context: C): Promise<AnswerOf<K>>
+  }
 
 function operation<K extends OperationKey, S extends TSchema, A extends TSchema, C extends PublicContext<Static<S>>>(
   key: K,
