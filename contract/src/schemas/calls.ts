@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { integerField } from './fields.js'
+import { integerField, type NoRequest } from './fields.js'
 import { PageQuery, pagedAnswer } from './paging.js'
 import { qrcodeCallRefField } from './qrcode.js'
 
@@ -84,7 +84,7 @@ export interface CallsApi {
   'mobile.setConfig': { request: DefaultSetRequest; answer: null }
   'userbook.histories': { request: HistoriesRequest; answer: HistoriesAnswer }
   'userbook.delPhone': { request: DelPhoneRequest; answer: null }
-  'userbook.tagList': { request: Record<string, never>; answer: Tag[] }
+  'userbook.tagList': { request: NoRequest; answer: Tag[] }
   'userbook.tagCreate': { request: AddTagRequest; answer: null }
   'userbook.tagUpdate': { request: ChangeTagRequest; answer: null }
 }

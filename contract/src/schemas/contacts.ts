@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox'
+import type { NoRequest } from './fields.js'
 
 const idField = (title: string) => Type.String({ title, minLength: 1, maxLength: 64 })
 
@@ -94,7 +95,7 @@ export interface ContactsApi {
   'userbook.linkUpdate': { request: ContactEditRequest; answer: null }
   'userbook.linkRemove': { request: ContactIdRequest; answer: null }
   'userbook.linkInfo': { request: ContactDetailRequest; answer: ContactDetailAnswer }
-  'userbook.groupList': { request: Record<string, never>; answer: GroupListAnswer }
+  'userbook.groupList': { request: NoRequest; answer: GroupListAnswer }
   'userbook.groupCreate': { request: GroupCreateRequest; answer: null }
   'userbook.groupUpdate': { request: GroupEditRequest; answer: null }
   'userbook.groupRemove': { request: GroupIdRequest; answer: null }

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { integerField, phoneField } from './fields.js'
+import { integerField, type NoRequest, phoneField } from './fields.js'
 
 /** An administrative region code: six digits, or empty for "the provinces". */
 const regionCode = (title: string) => Type.String({ title, maxLength: 6, pattern: '^(\\d{6})?$' })
@@ -147,13 +147,13 @@ export interface NumbersApi {
   'business.getMeal': { request: GetMealRequest; answer: SetMealRecord[] }
   'business.create': { request: CreateOrderRequest; answer: CreateOrderAnswer }
   'business.appCreate': { request: ReservationRequest; answer: null }
-  'business.appDetail': { request: Record<string, never>; answer: Reservation | null }
+  'business.appDetail': { request: NoRequest; answer: Reservation | null }
   'business.appCancel': { request: Static<typeof CancelReservationInput>; answer: null }
   'common.mineCityList': { request: RegionQuery; answer: AxbAreaAnswer }
-  'common.mineCityInfo': { request: Record<string, never>; answer: AxbCity }
+  'common.mineCityInfo': { request: NoRequest; answer: AxbCity }
   'common.mineCitySet': { request: SetCityRequest; answer: null }
   'common.userVerify': { request: VerifyRequest; answer: null }
-  'common.userCardId': { request: Record<string, never>; answer: CardIdAnswer }
+  'common.userCardId': { request: NoRequest; answer: CardIdAnswer }
   'common.appwxpay': { request: PayRequest; answer: PayAnswer }
-  'common.rewardMoney': { request: Record<string, never>; answer: null }
+  'common.rewardMoney': { request: NoRequest; answer: null }
 }

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { phoneField } from './fields.js'
+import { type NoRequest, phoneField } from './fields.js'
 
 /** How a scanner of someone's personal QR code is connected: 1 fixed protection number, 2 random protection number, 3 the real number. */
 export type QrcodeLine = 1 | 2 | 3
@@ -63,16 +63,14 @@ export type QrcodeCard = Static<typeof QrcodeCard>
 export type WelcomeSaveRequest = Static<typeof WelcomeSaveInput>
 export type ComplainRequest = Static<typeof ComplainInput>
 
-type NoInput = Record<string, never>
-
 export interface QrcodeApi {
-  'common.userQrcode': { request: NoInput; answer: string }
-  'common.userRefreshQrcode': { request: NoInput; answer: string }
-  'common.mineShare': { request: NoInput; answer: string }
+  'common.userQrcode': { request: NoRequest; answer: string }
+  'common.userRefreshQrcode': { request: NoRequest; answer: string }
+  'common.mineShare': { request: NoRequest; answer: string }
   'common.userUpdatePassword': { request: UpdatePasswordRequest; answer: null }
   'common.userVerifyPassword': { request: VerifyPasswordRequest; answer: null }
   'common.userComplain': { request: ComplainRequest; answer: null }
   'mobile.getQrcodeInfo': { request: GetQrcodeRequest; answer: QrcodeCard }
-  'welcome.info': { request: NoInput; answer: string }
+  'welcome.info': { request: NoRequest; answer: string }
   'welcome.save': { request: WelcomeSaveRequest; answer: null }
 }

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox'
-import { integerField, phoneField, smsCodeField } from './fields.js'
+import { integerField, type NoRequest, phoneField, smsCodeField } from './fields.js'
 import { emailField } from './wallet.js'
+import type { UploadAnswer } from './account.js'
 
 export const AvatarInput = Type.Object({ img_id: Type.String({ title: '头像图片', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }) })
 
@@ -70,8 +71,6 @@ export type IdentityRequest = Static<typeof IdentityInput>
 export type Identity = Static<typeof Identity>
 
 /** The request of an operation that sends nothing. */
-type NoRequest = Record<string, never>
-
 export interface SettingsApi {
   'common.userAvatar': { request: AvatarRequest; answer: null }
   'common.userUpdateInfo': { request: UpdateInfoRequest; answer: null }
@@ -83,5 +82,5 @@ export interface SettingsApi {
   'common.identityInfo': { request: NoRequest; answer: Identity | null }
   'common.identitySave': { request: IdentityRequest; answer: null }
   /** multipart: the picture travels as the part "file"; it is served to its owner only */
-  'common.uploadPrivate': { request: NoRequest; answer: { id: string; file_id: string; url: string } }
+  'common.uploadPrivate': { request: NoRequest; answer: UploadAnswer }
 }

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { integerField, phoneField, smsCodeField } from './fields.js'
+import { integerField, type NoRequest, phoneField, smsCodeField } from './fields.js'
 import { pagedAnswer, type PageRequest, type Paged } from './paging.js'
 
 /** A withdrawal of allowances: under review until the payout is settled or rejected. */
@@ -190,8 +190,6 @@ export type Receipt = Static<typeof Receipt>
 export type ReceiptApplyRequest = Static<typeof ReceiptApplyInput>
 
 /** The request of an operation that sends nothing. */
-type NoRequest = Record<string, never>
-
 export interface WalletApi {
   'balance.info': { request: NoRequest; answer: BalanceDetail }
   'balance.surplus': { request: SurplusRequest; answer: null }
