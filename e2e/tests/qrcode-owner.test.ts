@@ -30,7 +30,9 @@ async function sendCodeOnceAllowed(page: Page): Promise<void> {
 async function codeAddress(page: Page): Promise<string> {
   const image = shown(page.locator('img[alt="我的二维码"]'))
   await image.waitFor({ state: 'visible' })
-  await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('img[alt="我的二维码"]')].some((img) => img.complete && img.naturalWidth > 0))
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('img[alt="我的二维码"]')].some((img) => img.complete && img.naturalWidth > 0),
+  )
   return (await image.getAttribute('src')) ?? ''
 }
 
@@ -95,7 +97,10 @@ describe('the personal QR code, its owner’s side', () => {
     await screenshot(page, 'qrcode-refresh-confirm')
     await button(page, '确定').click()
     await page.waitForFunction(
-      (old) => [...document.querySelectorAll<HTMLImageElement>('img[alt="我的二维码"]')].some((img) => img.complete && img.naturalWidth > 0 && img.src !== old),
+      (old) =>
+        [...document.querySelectorAll<HTMLImageElement>('img[alt="我的二维码"]')].some(
+          (img) => img.complete && img.naturalWidth > 0 && img.src !== old,
+        ),
       first,
     )
     const second = await codeAddress(page)

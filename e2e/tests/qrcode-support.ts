@@ -2,7 +2,12 @@ import type { Page } from 'playwright-core'
 import { storedUserinfo } from '../src/app'
 
 /** Calls the server as the logged-in page does, with that page's token. */
-export async function api<T>(page: Page, serverUrl: string, path: string, form?: Record<string, string>): Promise<{ code: number; msg: string; data: T }> {
+export async function api<T>(
+  page: Page,
+  serverUrl: string,
+  path: string,
+  form?: Record<string, string>,
+): Promise<{ code: number; msg: string; data: T }> {
   const record = (await storedUserinfo(page)) as { token?: string } | null
   const headers: Record<string, string> = record?.token ? { authorization: `Bearer ${record.token}` } : {}
   const response = form

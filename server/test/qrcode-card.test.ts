@@ -90,7 +90,10 @@ describe('what a scanner learns, by the owner’s QR connection line', () => {
 async function subscribeAxb(phone: string) {
   const user_uuid = await uuidOf(phone)
   const period = { started_at: '2025-01-01', end_at: '2026-01-01', created_at: '2025-01-01T00:00:00.000Z' }
-  await server.db.insertInto('user_services').values({ ...period, id: `${phone}-axb`, user_uuid, type: 2, status: 1, set_meal_id: null, number: null }).execute()
+  await server.db
+    .insertInto('user_services')
+    .values({ ...period, id: `${phone}-axb`, user_uuid, type: 2, status: 1, set_meal_id: null, number: null })
+    .execute()
   await server.db.updateTable('users').set({ province_code: '110000', city_code: '110100' }).where('uuid', '=', user_uuid).execute()
 }
 
@@ -111,12 +114,20 @@ describe('calling the owner of a QR code through random protection numbers', () 
     await subscribeAxb(SCANNER)
     const bound = vi.spyOn(server.telephony, 'bind')
 
-    const answer = await server.app.inject({ method: 'GET', url: bindUrl({ qrcode_uuid: owner.uuid, b_phone: card.phone }), headers: { authorization: `Bearer ${scanner}` } })
+    const answer = await server.app.inject({
+      method: 'GET',
+      url: bindUrl({ qrcode_uuid: owner.uuid, b_phone: card.phone }),
+      headers: { authorization: `Bearer ${scanner}` },
+    })
     expect(answer.json()).toMatchObject({ code: Code.ok, data: { telX: expect.stringMatching(/^170\d{8}$/) } })
     expect(bound).toHaveBeenCalledWith(expect.objectContaining({ a: SCANNER, b: OWNER }))
     expect(answer.body).not.toContain(OWNER)
 
-    const log = await server.app.inject({ method: 'GET', url: '/api/user/histories?page=1&limit=15', headers: { authorization: `Bearer ${scanner}` } })
+    const log = await server.app.inject({
+      method: 'GET',
+      url: '/api/user/histories?page=1&limit=15',
+      headers: { authorization: `Bearer ${scanner}` },
+    })
     expect(log.json()).toMatchObject({ code: Code.ok, data: { total: 1 } })
     expect(log.body).not.toContain(OWNER)
   })

@@ -75,7 +75,6 @@ describe('the personal QR code', () => {
     expect(gone.json()).toMatchObject({ code: Code.notFound })
     expect((await server.app.inject({ method: 'GET', url: `/qr/${fresh}.png` })).headers['content-type']).toBe('image/png')
   })
-
 })
 
 describe('the refresh password', () => {
@@ -99,7 +98,11 @@ describe('the refresh password', () => {
     server = await testServer()
     const token = await server.login(OWNER)
     expect(await setPassword(token)).toMatchObject({ code: Code.ok, msg: '操作成功' })
-    const { qrcode_password_hash } = await server.db.selectFrom('users').select('qrcode_password_hash').where('phone', '=', OWNER).executeTakeFirstOrThrow()
+    const { qrcode_password_hash } = await server.db
+      .selectFrom('users')
+      .select('qrcode_password_hash')
+      .where('phone', '=', OWNER)
+      .executeTakeFirstOrThrow()
     expect(qrcode_password_hash).toMatch(/^scrypt\$/)
     expect(qrcode_password_hash).not.toContain('secret1')
     expect((await server.get<{ set_password: boolean }>('/api/user/info', token)).data.set_password).toBe(true)
@@ -115,7 +118,10 @@ describe('the refresh password', () => {
     const reset = (fields: Record<string, string>) =>
       server.post('/api/user/update_password', { password: 'another1', affirmPassword: 'another1', ...fields }, token)
     server.advance(61_000)
-    expect(await reset({ phone: SCANNER, captcha: await server.sendCode(SCANNER) })).toMatchObject({ code: Code.refused, msg: '手机号码与当前账号不一致' })
+    expect(await reset({ phone: SCANNER, captcha: await server.sendCode(SCANNER) })).toMatchObject({
+      code: Code.refused,
+      msg: '手机号码与当前账号不一致',
+    })
     const code = await server.sendCode(OWNER)
     expect((await reset({ phone: OWNER, captcha: code === '000000' ? '111111' : '000000' })).code).toBe(Code.refused)
     expect(await reset({ phone: OWNER, captcha: code })).toMatchObject({ code: Code.ok })
@@ -130,7 +136,13 @@ describe('the refresh password', () => {
     await setPassword(token)
     const messages = []
     for (let i = 0; i < 5; i += 1) messages.push((await verify(token, 'wrong-guess')).msg)
-    expect(messages).toEqual(['密码错误，还可尝试4次', '密码错误，还可尝试3次', '密码错误，还可尝试2次', '密码错误，还可尝试1次', '密码错误次数过多，请15分钟后再试'])
+    expect(messages).toEqual([
+      '密码错误，还可尝试4次',
+      '密码错误，还可尝试3次',
+      '密码错误，还可尝试2次',
+      '密码错误，还可尝试1次',
+      '密码错误次数过多，请15分钟后再试',
+    ])
     expect(await verify(token, 'secret1')).toMatchObject({ code: Code.refused, msg: '密码错误次数过多，请15分钟后再试' })
     server.advance(14 * MINUTE)
     expect(await verify(token, 'secret1')).toMatchObject({ code: Code.refused, msg: '密码错误次数过多，请1分钟后再试' })

@@ -10,7 +10,8 @@ import { migrateToLatest } from '../db/migrate.js'
 function readOptions(args: string[]): { since?: string; limit: number } {
   const { values } = parseArgs({ args, options: { since: { type: 'string' }, limit: { type: 'string', default: '100' } } })
   const limit = Number(values.limit)
-  if (!Number.isInteger(limit) || limit < 1 || limit > 10_000) throw new Error(`--limit must be a whole number from 1 to 10000, not "${values.limit}"`)
+  if (!Number.isInteger(limit) || limit < 1 || limit > 10_000)
+    throw new Error(`--limit must be a whole number from 1 to 10000, not "${values.limit}"`)
   if (values.since === undefined) return { limit }
   const since = new Date(values.since)
   if (Number.isNaN(since.getTime())) throw new Error(`--since must be a date such as 2025-03-01, not "${values.since}"`)

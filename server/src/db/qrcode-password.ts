@@ -46,7 +46,9 @@ export async function countWrongGuess(db: Kysely<Database>, now: Date, userUuid:
     .insertInto('qrcode_password_guards')
     .values({ user_uuid: userUuid, wrong_tries: 1, locked_until: null, verified_until: null })
     .onConflict((conflict) =>
-      conflict.column('user_uuid').doUpdateSet((eb) => ({ wrong_tries: eb('qrcode_password_guards.wrong_tries', '+', 1), verified_until: null })),
+      conflict
+        .column('user_uuid')
+        .doUpdateSet((eb) => ({ wrong_tries: eb('qrcode_password_guards.wrong_tries', '+', 1), verified_until: null })),
     )
     .execute()
   const { wrong_tries } = await passwordGuardOf(db, userUuid)

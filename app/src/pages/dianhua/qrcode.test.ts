@@ -23,8 +23,20 @@ describe('the personal QR code screen', () => {
   })
 
   it.each([
-    { name: 'a download of status 200 is saved', download: { statusCode: 200, filePath: 'blob:card' }, saves: true, notice: '保存成功', saved: ['blob:card'] },
-    { name: 'another status is a failed download', download: { statusCode: 404, filePath: 'blob:x' }, saves: true, notice: '下载失败', saved: [] },
+    {
+      name: 'a download of status 200 is saved',
+      download: { statusCode: 200, filePath: 'blob:card' },
+      saves: true,
+      notice: '保存成功',
+      saved: ['blob:card'],
+    },
+    {
+      name: 'another status is a failed download',
+      download: { statusCode: 404, filePath: 'blob:x' },
+      saves: true,
+      notice: '下载失败',
+      saved: [],
+    },
     { name: 'no answer is a failed download', download: {}, saves: true, notice: '下载失败', saved: [] },
     { name: 'a refused save is not reported', download: { statusCode: 200, filePath: 'blob:card' }, saves: false, notice: null, saved: [] },
   ])('$name', async ({ download, saves, notice, saved }) => {

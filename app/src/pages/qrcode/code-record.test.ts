@@ -25,7 +25,11 @@ describe('reading a scanned text', () => {
       record: { qrcom: 'mobile', qrcode_uuid: 'u9' },
     },
     { name: 'a key without "=" and an empty pair', q: received('x?qrcom=mobile&&flag'), record: { qrcom: 'mobile', flag: '' } },
-    { name: 'a malformed escape kept as it is', q: received('x?qrcom=mobile&qrcode_uuid=%E4%'), record: { qrcom: 'mobile', qrcode_uuid: '%E4%' } },
+    {
+      name: 'a malformed escape kept as it is',
+      q: received('x?qrcom=mobile&qrcode_uuid=%E4%'),
+      record: { qrcom: 'mobile', qrcode_uuid: '%E4%' },
+    },
   ])('$name', ({ q, record }) => {
     expect(parseScanned(q)).toEqual(record)
   })

@@ -100,14 +100,20 @@ describe('the QR landing with other texts', () => {
     zn.login.userinfo = { token: 'scanner-token' }
     const wrapper = await openLanding(`https://vexano.test/?qrcom=invite&type=1&real_name=${encodeURIComponent('张三')}`)
     expect(wrapper.find('.qr-invite__name').text()).toBe('张三')
-    await wrapper.findAll('button').find((button) => button.text() === '同意')?.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === '同意')
+      ?.trigger('click')
     await flushPromises()
     expect(phone.sent('partner/invite')).toEqual([])
   })
 
   it('"拒绝" goes to the home tab', async () => {
     const wrapper = await openLanding('https://vexano.test/?qrcom=invite&uuid=u9&type=1&real_name=x')
-    await wrapper.findAll('button').find((button) => button.text() === '拒绝')?.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === '拒绝')
+      ?.trigger('click')
     await flushPromises()
     expect(phone.record.navigation.at(-1)).toMatchObject({ action: 'switchTab', url: Route.home })
   })

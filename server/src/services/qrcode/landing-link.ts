@@ -10,8 +10,7 @@ export function publicBase(config: ServerConfig, request: FastifyRequest): strin
 }
 
 /** The text a personal QR code holds: the app reads its query, a browser follows it to the landing. */
-export const landingLink = (base: string, qrcodeUuid: string): string =>
-  `${base}/qr?qrcom=mobile&qrcode_uuid=${encodeURIComponent(qrcodeUuid)}`
+export const landingLink = (base: string, qrcodeUuid: string): string => `${base}/qr?qrcom=mobile&qrcode_uuid=${encodeURIComponent(qrcodeUuid)}`
 
 export const qrcodePictureAddress = (base: string, qrcodeUuid: string): string => `${base}/qr/${qrcodeUuid}.png`
 
