@@ -13,6 +13,9 @@ export class Refusal extends Error {
   }
 }
 
+/** A rule of the service refuses the request; the message says which. */
+export const refuse = (message: string): Refusal => new Refusal(Code.refused, message)
+
 export const refused = (refusal: Refusal): Envelope<null> => ({ code: refusal.code, msg: refusal.message, data: null })
 
 export const loginExpired = (): Refusal => new Refusal(Code.loginExpired, '登录已失效，请重新登录')

@@ -1,11 +1,9 @@
-import { CardIdAnswer, Code, VerifyInput } from '@vexano/contract'
+import { CardIdAnswer, VerifyInput } from '@vexano/contract'
 import { stamp } from '../../clock.js'
 import { ownerOfIdCard, realNameOf, saveRealName } from '../../db/real-names.js'
-import { Refusal } from '../../envelope.js'
+import { refuse } from '../../envelope.js'
 import { idCardFault, idCardHash, maskIdCard, nameFault } from '../../services/numbers/id-card.js'
 import { userOperation } from '../operation.js'
-
-const refuse = (msg: string) => new Refusal(Code.refused, msg)
 
 /** The holder's legal name and resident ID number; the number is kept only hashed and masked. */
 export const userVerify = userOperation('common.userVerify', {

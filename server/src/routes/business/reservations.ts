@@ -5,11 +5,9 @@ import { areaByCode } from '../../db/areas.js'
 import { offerableNumbers } from '../../db/protection-numbers.js'
 import { deleteReservation, insertReservation, reservationOf } from '../../db/reservations.js'
 import { holdsServiceOf } from '../../db/user-services.js'
-import { Refusal } from '../../envelope.js'
+import { Refusal, refuse } from '../../envelope.js'
 import { chinaDateTime } from '../../china-time.js'
 import { userOperation } from '../operation.js'
-
-const refuse = (msg: string) => new Refusal(Code.refused, msg)
 
 /** A free reservation of a fixed number in a city whose numbers are sold out; one per user. */
 export const appCreate = userOperation('business.appCreate', {

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import { Code, type CreateOrderRequest } from '@vexano/contract'
+import type { CreateOrderRequest } from '@vexano/contract'
 import type { Kysely } from 'kysely'
 import type { UserRow } from '../../auth/tokens.js'
 import { MINUTE } from '../../clock.js'
@@ -9,13 +9,11 @@ import { holdNumber, numberRow, releaseHolds } from '../../db/protection-numbers
 import type { Database } from '../../db/schema.js'
 import { setMealOfType, setMealsOfType, type SetMealRow } from '../../db/set-meals.js'
 import { holdsServiceOf } from '../../db/user-services.js'
-import { Refusal } from '../../envelope.js'
+import { refuse } from '../../envelope.js'
 import { openPayment } from '../payment/settle.js'
 
 /** How long an unpaid order keeps its number from everybody else. */
 export const HOLD_MS = 15 * MINUTE
-
-const refuse = (msg: string) => new Refusal(Code.refused, msg)
 
 const isOn = (flag: string | undefined): boolean => flag === undefined || flag === '1' || flag === 'true'
 

@@ -1,4 +1,4 @@
-import { Code, REFRESH_PASSWORD_MIN, type UpdatePasswordRequest } from '@vexano/contract'
+import { REFRESH_PASSWORD_MIN, type UpdatePasswordRequest } from '@vexano/contract'
 import type { Kysely } from 'kysely'
 import { MINUTE } from '../../clock.js'
 import {
@@ -11,7 +11,7 @@ import {
   takeRefreshPermission,
 } from '../../db/qrcode-password.js'
 import type { Database } from '../../db/schema.js'
-import { Refusal } from '../../envelope.js'
+import { refuse } from '../../envelope.js'
 import { consumeCode } from '../sms/codes.js'
 import { hashPassword, passwordMatches } from './password-hash.js'
 
@@ -19,8 +19,6 @@ export const MAX_WRONG_GUESSES = 5
 export const LOCK_DURATION = 15 * MINUTE
 /** How long a right password allows the refresh it guards. */
 const REFRESH_WINDOW = 10 * MINUTE
-
-const refuse = (message: string) => new Refusal(Code.refused, message)
 
 interface Owner {
   uuid: string
