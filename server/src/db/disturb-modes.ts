@@ -3,6 +3,9 @@ import type { Database, DisturbModesTable } from './schema.js'
 
 export type DisturbModeRow = Omit<Selectable<DisturbModesTable>, 'user_uuid'>
 
+/** A user's record until they set one: off, with no window. */
+export const noDisturbMode: DisturbModeRow = { status: 0, started_at: '', end_at: '', quickly_lock: 0 }
+
 export async function disturbModeOf(db: Kysely<Database>, userUuid: string): Promise<DisturbModeRow | undefined> {
   return db
     .selectFrom('disturb_modes')
@@ -19,7 +22,7 @@ export async function saveDisturbMode(
 ): Promise<void> {
   await db
     .insertInto('disturb_modes')
-    .values({ user_uuid: userUuid, status: 0, started_at: '', end_at: '', quickly_lock: 0, ...change })
+    .values({ user_uuid: userUuid, ...noDisturbMode, ...change })
     .onConflict((conflict) => conflict.column('user_uuid').doUpdateSet(change))
     .execute()
 }
