@@ -1,6 +1,5 @@
 import type { FieldRule } from 'vant'
-import type { LoginRequest } from '@vexano/contract'
-import { mobilePattern } from './mobile'
+import { mobileRegExp, type LoginRequest } from '@vexano/contract'
 
 export interface LoginForm {
   phone: string
@@ -16,7 +15,7 @@ export function emptyLoginForm(): LoginForm {
 export const loginRules: Record<'phone' | 'code', FieldRule[]> = {
   phone: [
     { required: true, message: '请输入手机号码' },
-    { pattern: mobilePattern, message: '手机号码不正确' },
+    { pattern: mobileRegExp, message: '手机号码不正确' },
   ],
   code: [{ required: true, message: '请输入验证码' }],
 }

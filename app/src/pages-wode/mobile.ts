@@ -1,1 +1,0 @@
-export { mobileRegExp as mobilePattern } from '@vexano/contract'
