@@ -8,6 +8,12 @@ export function chinaMonthRange(month: string): { from: string; to: string } {
   return { from: new Date(from).toISOString(), to: new Date(to).toISOString() }
 }
 
+/** The minute of the local day of an instant, 0 to 1439. */
+export function chinaMinuteOfDay(now: Date): number {
+  const local = new Date(now.getTime() + CHINA_OFFSET_MS)
+  return local.getUTCHours() * 60 + local.getUTCMinutes()
+}
+
 /** The local month of an instant, "YYYY-MM". */
 export const chinaMonthOf = (now: Date): string => new Date(now.getTime() + CHINA_OFFSET_MS).toISOString().slice(0, 7)
 
