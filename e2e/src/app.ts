@@ -1,3 +1,4 @@
+import { expect } from 'vitest'
 import type { Locator, Page, Request } from 'playwright-core'
 import { freshPhone, smsCode } from './outbox'
 import { Route, type RoutePath } from './routes'
@@ -32,7 +33,7 @@ export async function settled(page: Page, timeout = 10_000): Promise<void> {
 }
 
 export async function waitForRoute(page: Page, route: RoutePath, timeout = 10_000): Promise<void> {
-  await page.waitForFunction((expected) => location.hash.replace(/^#/, '').split('?')[0] === expected, route, { timeout })
+  await expect.poll(() => currentRoute(page), { timeout }).toBe(route)
   await settled(page, timeout)
 }
 
