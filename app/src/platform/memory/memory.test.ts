@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform, httpAnswer } from './index'
 import type { HttpRequest } from '../definitions'
+import { Route } from '@/common/corejs/routes'
 
 const request = (url: string): HttpRequest => ({ url, method: 'GET', header: {}, timeout: 60000 })
 
@@ -121,25 +122,25 @@ describe('the memory platform keeps state like the phone', () => {
 
   it('runs the real stack rules and records every navigation asked', async () => {
     const phone = createMemoryPlatform()
-    await phone.screens.relaunch('/pages/index/index')
-    await phone.screens.push('/pages-wode/auth?query=%7B%7D', { animation: 'zoom-fade-out' })
-    await phone.screens.push('/pages/modal/index?round=1')
+    await phone.screens.relaunch(Route.home)
+    await phone.screens.push(`${Route.login}?query=%7B%7D`, { animation: 'zoom-fade-out' })
+    await phone.screens.push(`${Route.modal}?round=1`)
     await phone.screens.back()
-    await phone.screens.switchTab('/pages/wode-index')
-    expect(phone.screens.pages().map((page) => page.route)).toEqual(['/pages/wode-index'])
+    await phone.screens.switchTab(Route.mine)
+    expect(phone.screens.pages().map((page) => page.route)).toEqual([Route.mine])
     expect(phone.record.navigation).toEqual([
-      { action: 'relaunch', url: '/pages/index/index' },
-      { action: 'push', url: '/pages-wode/auth?query=%7B%7D', options: { animation: 'zoom-fade-out' } },
-      { action: 'push', url: '/pages/modal/index?round=1' },
+      { action: 'relaunch', url: Route.home },
+      { action: 'push', url: `${Route.login}?query=%7B%7D`, options: { animation: 'zoom-fade-out' } },
+      { action: 'push', url: `${Route.modal}?round=1` },
       { action: 'back', delta: 1 },
-      { action: 'switchTab', url: '/pages/wode-index' },
+      { action: 'switchTab', url: Route.mine },
     ])
-    await phone.screens.switchTab('/pages/index/index')
-    expect(phone.screens.state.parked.map((screen) => screen.route)).toEqual(['/pages/wode-index'])
+    await phone.screens.switchTab(Route.home)
+    expect(phone.screens.state.parked.map((screen) => screen.route)).toEqual([Route.mine])
   })
 
   it('refuses routes outside its registry when given one', async () => {
-    const phone = createMemoryPlatform({ registry: [{ path: '/pages/index/index', bar: 'own', tab: true, load: () => Promise.reject(new Error('not drawn')) }] })
+    const phone = createMemoryPlatform({ registry: [{ path: Route.home, bar: 'own', tab: true, load: () => Promise.reject(new Error('not drawn')) }] })
     await expect(phone.screens.push('/pages/nowhere')).rejects.toThrow('/pages/nowhere')
     expect(phone.record.navigation).toEqual([{ action: 'push', url: '/pages/nowhere' }])
   })

@@ -5,6 +5,7 @@ import ScreenStackView from './ScreenStackView.vue'
 import { createScreenStack, type LiveScreenStack } from './createScreenStack'
 import { onBackPress, onHide, onLoad, onPageScroll, onReachBottom, onShow, onUnload } from './lifecycle'
 import type { RouteDefinition } from './types'
+import { Route } from '@/common/corejs/routes'
 
 let log: string[] = []
 let keepOpen = false
@@ -36,8 +37,8 @@ const route = (path: string, name: string, extra: Partial<RouteDefinition> = {})
 })
 
 const registry: RouteDefinition[] = [
-  route('/pages/index/index', 'home', { tab: true, bar: 'own', animation: { type: 'zoom-fade-out', duration: 200 } }),
-  route('/pages/wode-index', 'mine', { tab: true, bar: 'own' }),
+  route(Route.home, 'home', { tab: true, bar: 'own', animation: { type: 'zoom-fade-out', duration: 200 } }),
+  route(Route.mine, 'mine', { tab: true, bar: 'own' }),
   route('/a', 'a'),
   route('/b', 'b', { title: undefined }),
   route('/c', 'c', { title: '' }),
@@ -112,32 +113,32 @@ describe('the lifecycle of screens on the stack', () => {
   })
 
   it('switches tabs keeping each tab screen alive, and closes the screens above a tab', async () => {
-    await step(() => stack.relaunch('/pages/index/index'))
-    await hostOf('/pages/index/index').find('.count-home').trigger('click')
-    expect(await step(() => stack.switchTab('/pages/wode-index'))).toEqual(['home:hide', 'mine:load {}', 'mine:show'])
-    await hostOf('/pages/wode-index').find('.count-mine').trigger('click')
+    await step(() => stack.relaunch(Route.home))
+    await hostOf(Route.home).find('.count-home').trigger('click')
+    expect(await step(() => stack.switchTab(Route.mine))).toEqual(['home:hide', 'mine:load {}', 'mine:show'])
+    await hostOf(Route.mine).find('.count-mine').trigger('click')
     expect(await step(() => stack.push('/a'))).toEqual(['mine:hide', 'a:load {}', 'a:show'])
-    expect(await step(() => stack.switchTab('/pages/index/index'))).toEqual(['a:unload', 'home:show'])
-    expect(hostOf('/pages/index/index').text()).toContain('home 1')
-    expect(await step(() => stack.switchTab('/pages/wode-index'))).toEqual(['home:hide', 'mine:show'])
-    expect(hostOf('/pages/wode-index').text()).toContain('mine 1')
-    expect(await step(() => stack.switchTab('/pages/wode-index'))).toEqual([])
-    expect(stack.pages().map((page) => page.route)).toEqual(['/pages/wode-index'])
-    expect(visibleRoutes()).toEqual(['/pages/wode-index'])
+    expect(await step(() => stack.switchTab(Route.home))).toEqual(['a:unload', 'home:show'])
+    expect(hostOf(Route.home).text()).toContain('home 1')
+    expect(await step(() => stack.switchTab(Route.mine))).toEqual(['home:hide', 'mine:show'])
+    expect(hostOf(Route.mine).text()).toContain('mine 1')
+    expect(await step(() => stack.switchTab(Route.mine))).toEqual([])
+    expect(stack.pages().map((page) => page.route)).toEqual([Route.mine])
+    expect(visibleRoutes()).toEqual([Route.mine])
   })
 
   it('treats a push or redirect to a tab route as a tab switch, and refuses unknown routes and non-tab switches', async () => {
-    await step(() => stack.relaunch('/pages/index/index'))
+    await step(() => stack.relaunch(Route.home))
     await step(() => stack.push('/a'))
-    expect(await step(() => stack.push('/pages/wode-index?query=%7B%7D'))).toEqual(['a:unload', 'mine:load {}', 'mine:show'])
+    expect(await step(() => stack.push(`${Route.mine}?query=%7B%7D`))).toEqual(['a:unload', 'mine:load {}', 'mine:show'])
     await expect(stack.push('/nowhere')).rejects.toThrow('/nowhere')
     await expect(stack.switchTab('/a')).rejects.toThrow('not a tab')
-    expect(stack.pages().map((page) => page.route)).toEqual(['/pages/wode-index'])
+    expect(stack.pages().map((page) => page.route)).toEqual([Route.mine])
   })
 
   it('a relaunch closes the kept tab screens too', async () => {
-    await step(() => stack.relaunch('/pages/index/index'))
-    await step(() => stack.switchTab('/pages/wode-index'))
+    await step(() => stack.relaunch(Route.home))
+    await step(() => stack.switchTab(Route.mine))
     expect(await step(() => stack.relaunch('/a'))).toEqual(['mine:unload', 'home:unload', 'a:load {}', 'a:show'])
     expect(wrapper.findAll('.vx-screen')).toHaveLength(1)
   })
@@ -236,8 +237,8 @@ describe('drawing the stack', () => {
   })
 
   it('lets screens marked "own" draw their own bar', async () => {
-    await step(() => stack.relaunch('/pages/index/index'))
-    expect(hostOf('/pages/index/index').find('.vx-nav-bar').exists()).toBe(false)
+    await step(() => stack.relaunch(Route.home))
+    expect(hostOf(Route.home).find('.vx-nav-bar').exists()).toBe(false)
   })
 
   it('reports scrolling of the screen area, and reaching its end once per arrival', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createScreenStack, type LiveScreenStack } from './createScreenStack'
 import { bindHashHistory, type HistoryWindow } from './hashHistory'
 import type { RouteDefinition } from './types'
+import { Route } from '@/common/corejs/routes'
 
 /**
  * A browser's session history as the app sees it: entry 0 is the page the user came from (going
@@ -66,11 +67,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 5))
 
 const blank = () => Promise.resolve({ render: () => null })
 const registry: RouteDefinition[] = [
-  { path: '/pages/index/index', bar: 'own', tab: true, load: blank },
-  { path: '/pages/wode-index', bar: 'own', tab: true, load: blank },
-  { path: '/pages-wode/auth', bar: 'standard', load: blank },
-  { path: '/pages-wode/info', bar: 'standard', load: blank },
-  { path: '/pages/modal/index', bar: 'own', transparent: true, ignoreBack: true, load: blank },
+  { path: Route.home, bar: 'own', tab: true, load: blank },
+  { path: Route.mine, bar: 'own', tab: true, load: blank },
+  { path: Route.login, bar: 'standard', load: blank },
+  { path: Route.profile, bar: 'standard', load: blank },
+  { path: Route.modal, bar: 'own', transparent: true, ignoreBack: true, load: blank },
 ]
 
 let stack: LiveScreenStack
@@ -89,10 +90,10 @@ afterEach(() => unbind())
 
 describe('opening the app at an address', () => {
   it.each([
-    ['#/pages-wode/auth?query=%7B%7D', '/pages-wode/auth?query=%7B%7D'],
-    ['#/pages-wode/nowhere?query=%7B%7D', '/pages/index/index'],
-    ['', '/pages/index/index'],
-    ['#pages-wode/info', '/pages-wode/info'],
+    [`#${Route.login}?query=%7B%7D`, `${Route.login}?query=%7B%7D`],
+    ['#/pages-wode/nowhere?query=%7B%7D', Route.home],
+    ['', Route.home],
+    [`#${Route.profile.slice(1)}`, Route.profile],
   ])('%s opens %s', (hash, opened) => {
     open(hash)
     expect(routes()).toEqual([opened])
@@ -104,49 +105,49 @@ describe('the address mirrors the stack', () => {
   beforeEach(() => open())
 
   it('keeps one history entry per screen, each with its own hash', async () => {
-    await stack.push('/pages-wode/auth?query=%7B%7D')
-    await stack.push('/pages-wode/info?query=%7B%22a%22%3A1%7D')
-    expect(browser.hashes()).toEqual(['#/pages/index/index', '#/pages-wode/auth?query=%7B%7D', '#/pages-wode/info?query=%7B%22a%22%3A1%7D'])
-    await stack.redirect('/pages/wode-index')
+    await stack.push(`${Route.login}?query=%7B%7D`)
+    await stack.push(`${Route.profile}?query=%7B%22a%22%3A1%7D`)
+    expect(browser.hashes()).toEqual([`#${Route.home}`, `#${Route.login}?query=%7B%7D`, `#${Route.profile}?query=%7B%22a%22%3A1%7D`])
+    await stack.redirect(Route.mine)
     await settle()
-    expect(browser.current()).toBe('#/pages/wode-index')
+    expect(browser.current()).toBe(`#${Route.mine}`)
     expect(browser.hashes()).toHaveLength(1)
-    await stack.push('/pages-wode/auth?query=%7B%7D')
-    await stack.redirect('/pages-wode/info?query=%7B%7D')
-    expect(browser.hashes()).toEqual(['#/pages/wode-index', '#/pages-wode/info?query=%7B%7D'])
+    await stack.push(`${Route.login}?query=%7B%7D`)
+    await stack.redirect(`${Route.profile}?query=%7B%7D`)
+    expect(browser.hashes()).toEqual([`#${Route.mine}`, `#${Route.profile}?query=%7B%7D`])
     await stack.back()
     await settle()
-    expect(browser.current()).toBe('#/pages/wode-index')
-    expect(routes()).toEqual(['/pages/wode-index'])
+    expect(browser.current()).toBe(`#${Route.mine}`)
+    expect(routes()).toEqual([Route.mine])
   })
 
   it('stays consistent when a screen is opened right after a back, before the browser has travelled', async () => {
-    await stack.push('/pages-wode/auth?query=%7B%7D')
-    await stack.push('/pages/modal/index?round=1')
+    await stack.push(`${Route.login}?query=%7B%7D`)
+    await stack.push(`${Route.modal}?round=1`)
     await stack.back()
-    await stack.push('/pages-wode/info?query=%7B%7D')
+    await stack.push(`${Route.profile}?query=%7B%7D`)
     await settle()
-    expect(routes()).toEqual(['/pages/index/index', '/pages-wode/auth?query=%7B%7D', '/pages-wode/info?query=%7B%7D'])
+    expect(routes()).toEqual([Route.home, `${Route.login}?query=%7B%7D`, `${Route.profile}?query=%7B%7D`])
     expect(browser.hashes()).toEqual(routes().map((path) => `#${path}`))
-    expect(browser.current()).toBe('#/pages-wode/info?query=%7B%7D')
+    expect(browser.current()).toBe(`#${Route.profile}?query=%7B%7D`)
   })
 
   it('takes two backs in a row to the right entry without leaving the app', async () => {
-    await stack.push('/pages-wode/auth?query=%7B%7D')
-    await stack.push('/pages-wode/info?query=%7B%7D')
+    await stack.push(`${Route.login}?query=%7B%7D`)
+    await stack.push(`${Route.profile}?query=%7B%7D`)
     await stack.back()
     await stack.back()
     await settle()
     expect(browser.left()).toBe(false)
-    expect(browser.hashes()).toEqual(['#/pages/index/index'])
+    expect(browser.hashes()).toEqual([`#${Route.home}`])
   })
 
   it('makes a relaunch and a tab switch the only entry again', async () => {
-    await stack.push('/pages-wode/auth?query=%7B%7D')
-    await stack.push('/pages-wode/info?query=%7B%7D')
-    await stack.switchTab('/pages/wode-index')
+    await stack.push(`${Route.login}?query=%7B%7D`)
+    await stack.push(`${Route.profile}?query=%7B%7D`)
+    await stack.switchTab(Route.mine)
     await settle()
-    expect(browser.current()).toBe('#/pages/wode-index')
+    expect(browser.current()).toBe(`#${Route.mine}`)
     browser.userBack()
     await settle()
     expect(browser.left()).toBe(true)
@@ -156,14 +157,14 @@ describe('the address mirrors the stack', () => {
 describe('the browser back button is the system back action', () => {
   beforeEach(async () => {
     open()
-    await stack.push('/pages-wode/auth?query=%7B%7D')
+    await stack.push(`${Route.login}?query=%7B%7D`)
   })
 
   it('closes the top screen', async () => {
     browser.userBack()
     await settle()
-    expect(routes()).toEqual(['/pages/index/index'])
-    expect(browser.current()).toBe('#/pages/index/index')
+    expect(routes()).toEqual([Route.home])
+    expect(browser.current()).toBe(`#${Route.home}`)
   })
 
   it('leaves the app on the first screen', async () => {
@@ -175,12 +176,12 @@ describe('the browser back button is the system back action', () => {
   })
 
   it('leaves the modal page open, with its entry back in place', async () => {
-    await stack.push('/pages/modal/index?round=3')
+    await stack.push(`${Route.modal}?round=3`)
     browser.userBack()
     await settle()
-    expect(routes()).toEqual(['/pages/index/index', '/pages-wode/auth?query=%7B%7D', '/pages/modal/index?round=3'])
+    expect(routes()).toEqual([Route.home, `${Route.login}?query=%7B%7D`, `${Route.modal}?round=3`])
     expect(browser.hashes()).toEqual(routes().map((path) => `#${path}`))
-    expect(browser.current()).toBe('#/pages/modal/index?round=3')
+    expect(browser.current()).toBe(`#${Route.modal}?round=3`)
   })
 
   it('lets forward open the closed screen again', async () => {
@@ -188,20 +189,20 @@ describe('the browser back button is the system back action', () => {
     await settle()
     browser.userForward()
     await settle()
-    expect(routes()).toEqual(['/pages/index/index', '/pages-wode/auth?query=%7B%7D'])
-    expect(browser.current()).toBe('#/pages-wode/auth?query=%7B%7D')
+    expect(routes()).toEqual([Route.home, `${Route.login}?query=%7B%7D`])
+    expect(browser.current()).toBe(`#${Route.login}?query=%7B%7D`)
   })
 })
 
 describe('a typed address or a link while the app runs', () => {
   beforeEach(async () => {
     open()
-    await stack.push('/pages-wode/auth?query=%7B%7D')
+    await stack.push(`${Route.login}?query=%7B%7D`)
   })
 
   it.each([
-    ['#/pages-wode/info?query=%7B%7D', '/pages-wode/info?query=%7B%7D'],
-    ['#/not/a/route', '/pages/index/index'],
+    [`#${Route.profile}?query=%7B%7D`, `${Route.profile}?query=%7B%7D`],
+    ['#/not/a/route', Route.home],
   ])('%s relaunches at %s and leaves one history entry', async (hash, opened) => {
     browser.typeAddress(hash)
     await settle()
@@ -219,26 +220,26 @@ describe('a typed address or a link while the app runs', () => {
       relaunches += 1
       return relaunch(url)
     }
-    await stack.push('/pages-wode/info?query=%7B%7D')
-    await stack.redirect('/pages/modal/index?round=1')
+    await stack.push(`${Route.profile}?query=%7B%7D`)
+    await stack.redirect(`${Route.modal}?round=1`)
     await stack.back(2)
     await settle()
     expect(relaunches).toBe(0)
-    expect(routes()).toEqual(['/pages/index/index'])
+    expect(routes()).toEqual([Route.home])
   })
 })
 
 describe("the browser's own window", () => {
   it('opens at its hash, mirrors a push and takes its back button', async () => {
-    window.history.replaceState(null, '', '#/pages-wode/auth?query=%7B%7D')
+    window.history.replaceState(null, '', `#${Route.login}?query=%7B%7D`)
     stack = createScreenStack(registry)
     unbind = bindHashHistory(stack, window)
-    expect(routes()).toEqual(['/pages-wode/auth?query=%7B%7D'])
-    await stack.push('/pages-wode/info?query=%7B%7D')
-    expect(window.location.hash).toBe('#/pages-wode/info?query=%7B%7D')
+    expect(routes()).toEqual([`${Route.login}?query=%7B%7D`])
+    await stack.push(`${Route.profile}?query=%7B%7D`)
+    expect(window.location.hash).toBe(`#${Route.profile}?query=%7B%7D`)
     window.history.back()
     await settle()
-    expect(routes()).toEqual(['/pages-wode/auth?query=%7B%7D'])
-    expect(window.location.hash).toBe('#/pages-wode/auth?query=%7B%7D')
+    expect(routes()).toEqual([`${Route.login}?query=%7B%7D`])
+    expect(window.location.hash).toBe(`#${Route.login}?query=%7B%7D`)
   })
 })

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from './url'
+import { Route } from '@/common/corejs/routes'
 
 describe('reading a route address', () => {
   it.each([
-    ['/pages/index/index', '/pages/index/index', {}],
-    ['pages-wode/auth?query=%7B%7D', '/pages-wode/auth', { query: '%7B%7D' }],
-    ['/pages/qrcode/index?q=abc?query=%7B%7D', '/pages/qrcode/index', { q: 'abc?query=%7B%7D' }],
-    ['/pages/web-view?url=https%3A%2F%2Fx.test%2F%3Fa%3D1&title=a=b', '/pages/web-view', { url: 'https%3A%2F%2Fx.test%2F%3Fa%3D1', title: 'a=b' }],
-    ['/pages/modal/index?round=3&showCancel=true&content=', '/pages/modal/index', { round: '3', showCancel: 'true', content: '' }],
+    [Route.home, Route.home, {}],
+    [`${Route.login.slice(1)}?query=%7B%7D`, Route.login, { query: '%7B%7D' }],
+    [`${Route.qrcodeLanding}?q=abc?query=%7B%7D`, Route.qrcodeLanding, { q: 'abc?query=%7B%7D' }],
+    [`${Route.webView}?url=https%3A%2F%2Fx.test%2F%3Fa%3D1&title=a=b`, Route.webView, { url: 'https%3A%2F%2Fx.test%2F%3Fa%3D1', title: 'a=b' }],
+    [`${Route.modal}?round=3&showCancel=true&content=`, Route.modal, { round: '3', showCancel: 'true', content: '' }],
     ['/a?flag&&b=1', '/a', { flag: '', b: '1' }],
     ['/a?', '/a', {}],
   ])('%s is route %s with options %o', (url, route, options) => {
