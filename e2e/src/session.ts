@@ -1,7 +1,7 @@
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, phoneContext } from './browser'
-import { startServer, type RunningServer } from './server'
+import { startServer, type RunningServer, type StartOptions } from './server'
 
 /** One server and one browser per test file; a fresh phone-sized page per test. */
 export interface E2eSession {
@@ -9,8 +9,8 @@ export interface E2eSession {
   newPage(): Promise<Page>
 }
 
-async function startSession(): Promise<E2eSession & { close(): Promise<void> }> {
-  const server = await startServer()
+async function startSession(options: StartOptions): Promise<E2eSession & { close(): Promise<void> }> {
+  const server = await startServer(options)
   let browser: Browser
   try {
     browser = await launchBrowser()
@@ -35,10 +35,10 @@ async function startSession(): Promise<E2eSession & { close(): Promise<void> }> 
 }
 
 /** The calling test file's session: started before its first test, closed after its last. */
-export function useSession(): E2eSession {
+export function useSession(options: StartOptions = {}): E2eSession {
   let session: Awaited<ReturnType<typeof startSession>> | undefined
   beforeAll(async () => {
-    session = await startSession()
+    session = await startSession(options)
   })
   afterAll(async () => {
     await session?.close()

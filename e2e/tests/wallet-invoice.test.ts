@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { openApp, placeholder, see, shown, text, waitForRoute, watchApi, bodyOf } from '../src/app'
+import { expectAccessible } from '../src/axe'
+import { screenshot } from '../src/browser'
+import { Route } from '../src/routes'
+import { useSession } from '../src/session'
+import type { ApiUser } from './numbers-support'
+import { button, walletUser } from './wallet-support'
+
+const session = useSession()
+
+async function paidRecharge(user: ApiUser, amount: string): Promise<void> {
+  const order = await user.post<{ order_id: string }>('recharge/account', { amount })
+  const { pay_result: sheet } = await user.post<{ pay_result: Record<string, unknown> }>('app_wxpay', { order_id: order.order_id })
+  await fetch(String(sheet.notify_url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(sheet) })
+}
+
+describe('invoices', () => {
+  it('ticks paid records, applies for an invoice, and the records leave the list', async () => {
+    const page = await session.newPage()
+    const user = await walletUser(page, session.server.url)
+    await paidRecharge(user, '10')
+    await paidRecharge(user, '20')
+    await openApp(page, session.server.url, Route.settings)
+    await text(page, '开发票').click()
+    await waitForRoute(page, Route.invoices)
+    await see(page, '￥20.00')
+    await button(page, '下一步').click()
+    await see(page, '请勾选账单！')
+    await screenshot(page, 'wallet-invoices')
+    await expectAccessible(page)
+
+    await shown(page.getByText('全选')).click()
+    await see(page, '30.00')
+    await button(page, '下一步').click()
+    await waitForRoute(page, Route.invoiceForm)
+    await see(page, '开票金额')
+    await button(page, '提交').click()
+    await see(page, '请输入姓名')
+    await placeholder(page, '请输入姓名').fill('张三')
+    await placeholder(page, '用于接收发票,请认真填写').fill('zhangexample')
+    await button(page, '提交').click()
+    await see(page, '邮箱格式不对')
+    await placeholder(page, '用于接收发票,请认真填写').fill('zhang@example.com')
+    await text(page, '增值税发票').click()
+    await screenshot(page, 'wallet-invoice-form')
+    await expectAccessible(page)
+    const calls = watchApi(page)
+    await button(page, '提交').click()
+    await see(page, '操作成功')
+    await waitForRoute(page, Route.invoices)
+    const apply = calls.find((call) => call.path === 'mine/receipt/apply')
+    expect(apply && bodyOf(apply)).toMatchObject({ user_type: '1', receipt_type: '2', name: '张三', contact: 'zhang@example.com', amount: '30.00' })
+    await see(page, '没有更多了')
+    expect(await page.getByText('￥20.00').filter({ visible: true }).count()).toBe(0)
+  })
+})

@@ -1,0 +1,96 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { openDatabase } from '../../server/src/db/connect'
+import { credit, debit, type LedgerAccount } from '../../server/src/services/ledger/index'
+import { openApp, see, shown } from '../src/app'
+import { Route } from '../src/routes'
+import { useSession } from '../src/session'
+import { ApiUser } from './numbers-support'
+
+/**
+ * A session whose server database the test can reach too: allowances come from the partner
+ * programme's settlements, which these tests put straight on the ledger instead.
+ */
+export function useWalletSession() {
+  const databaseUrl = join(mkdtempSync(join(tmpdir(), 'vexano-wallet-')), 'vexano.db')
+  const session = useSession({ env: { DATABASE_URL: databaseUrl } })
+  return {
+    session,
+    async fund(user: ApiUser, account: LedgerAccount, amountFen: number): Promise<void> {
+      const db = openDatabase(databaseUrl)
+      try {
+        const { uuid } = await db.selectFrom('users').select('uuid').where('phone', '=', user.phone).executeTakeFirstOrThrow()
+        const kind = account === 'allowance' ? 'allowance' : 'recharge'
+        await db.transaction().execute((trx) => credit(trx, { userUuid: uuid, account, kind, amountFen, at: new Date() }))
+      } finally {
+        await db.destroy()
+      }
+    },
+    /** Takes the call balance below zero, as an unpaid call would. */
+    async arrears(user: ApiUser, amountFen: number): Promise<void> {
+      const db = openDatabase(databaseUrl)
+      try {
+        const { uuid } = await db.selectFrom('users').select('uuid').where('phone', '=', user.phone).executeTakeFirstOrThrow()
+        await db.transaction().execute((trx) =>
+          debit(trx, { userUuid: uuid, account: 'phone', kind: 'call_charge', amountFen, at: new Date() }, { overdraw: true }),
+        )
+      } finally {
+        await db.destroy()
+      }
+    },
+    /** Lets the phone ask for a new code at once: its login code went out a minute ago, as far as the server knows. */
+    async codeSentLongAgo(phone: string): Promise<void> {
+      const db = openDatabase(databaseUrl)
+      try {
+        await db.updateTable('sms_codes').set({ sent_at: new Date(Date.now() - 120_000).toISOString() }).where('phone', '=', phone).execute()
+      } finally {
+        await db.destroy()
+      }
+    },
+    /** The card the partner certification would store. */
+    async certify(user: ApiUser, bankCard = '6222020200112233445'): Promise<void> {
+      const db = openDatabase(databaseUrl)
+      try {
+        await db.updateTable('users').set({ bank_card: bankCard, identity: 1 }).where('phone', '=', user.phone).execute()
+      } finally {
+        await db.destroy()
+      }
+    },
+  }
+}
+
+/** A logged-in user on the phone, with random protection numbers when `axb`. */
+export async function walletUser(page: Page, serverUrl: string, options: { axb?: boolean; ax?: boolean } = {}): Promise<ApiUser> {
+  const user = await ApiUser.register(serverUrl)
+  if (options.axb || options.ax) await user.verify(freshIdCard())
+  if (options.axb) {
+    await user.post('mine/set_city', { city_code: '110100', phone_code: '010', city: '北京市' })
+    await user.post('business/create', { type: '2', set_meal_id: '200', phone_code: '010', phone_code_cn: '北京市' })
+  }
+  if (options.ax) await user.subscribeAx()
+  await user.signIn(page)
+  // the "我的" tab lays the profile over the stored record, as every login does, with its set meals
+  await openApp(page, serverUrl, Route.mine)
+  await see(page, `${user.phone.slice(0, 3)}****${user.phone.slice(-4)}`)
+  return user
+}
+
+let people = 0
+
+function freshIdCard(): string {
+  people += 1
+  const body = `31010419850101${String((people + Math.floor(Math.random() * 900)) % 1000).padStart(3, '0')}`
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+  const sum = [...body].reduce((total, digit, index) => total + Number(digit) * (weights[index] ?? 0), 0)
+  return body + '10X98765432'.charAt(sum % 11)
+}
+
+export const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }))
+
+/** Answers the sandbox payment sheet. */
+export async function answerSheet(page: Page, answer: '确认支付' | '取消'): Promise<void> {
+  await see(page, '模拟支付，不会产生真实扣款')
+  await button(page, answer).click()
+}
