@@ -66,6 +66,15 @@ describe('holds of AX orders', () => {
     else expect(answer).toMatchObject({ code: 403, msg: refusal })
   })
 
+  it('gives a number to one of two users ordering it at once', async () => {
+    const first = await verifiedUser(server, '13800000001', validIds[0])
+    const second = await verifiedUser(server, '13800000002', validIds[1])
+    const [number = ''] = await firstBatch(server, first)
+    const form = { type: '1', area: BEIJING.city, set_meal_id: '101', phone_number: number }
+    const answers = await Promise.all([create(first, form), create(second, form)])
+    expect(answers.map((answer) => answer.code).sort()).toEqual([200, 403])
+  })
+
   it("refuses a number bound to someone else's contract", async () => {
     const first = await verifiedUser(server, '13800000001', validIds[0])
     const second = await verifiedUser(server, '13800000002', validIds[1])

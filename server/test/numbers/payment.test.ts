@@ -41,6 +41,16 @@ describe('payment of an AX order', () => {
     expect((await server.post('/api/app_wxpay', { order_id: orderId }, token)).msg).toBe('订单已支付，请勿重复支付')
   })
 
+  it('settles once when notifications of the same payment race', async () => {
+    const token = await verifiedUser(server, '13800000001', validIds[0])
+    const [number = ''] = await firstBatch(server, token)
+    const sheet = await payResult(server, token, await axOrder(server, token, number))
+    const answers = await Promise.all([notify(server, sheet), notify(server, sheet), notify(server, sheet)])
+    expect(answers.every((answer) => answer.code === 200)).toBe(true)
+    expect(await server.db.selectFrom('user_services').select('type').where('type', '=', 1).execute()).toHaveLength(1)
+    expect(await server.db.selectFrom('ledger_entries').select('amount_fen').where('kind', '=', 'set_meal_prestore').execute()).toHaveLength(1)
+  })
+
   it.each([
     ['a tampered amount', (sheet: Record<string, unknown>) => ({ ...sheet, total_fee: 1 }), '支付签名无效'],
     ['a tampered order', (sheet: Record<string, unknown>) => ({ ...sheet, order_id: 'x'.repeat(32) }), '支付签名无效'],
