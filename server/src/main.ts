@@ -5,7 +5,7 @@ import { openDatabase } from './db/connect.js'
 import { migrateToLatest } from './db/migrate.js'
 import { loggerOptions } from './logger.js'
 import { seedDatabase } from './seed/index.js'
-import { consoleAlertSms } from './services/ledger/index.js'
+import { consoleAlertSms, deliverBalanceAlert } from './services/ledger/index.js'
 import { sandboxProvider } from './services/payment/sandbox.js'
 import { sandboxPayouts } from './services/payout/provider.js'
 import { loadSecret } from './services/secrets.js'
@@ -22,6 +22,8 @@ await seedDatabase(db)
 const uploads = folderStore(config.uploads.dir)
 await moveBase64Uploads(db, uploads)
 
+const alertSms = consoleAlertSms()
+
 const app = await buildServer(
   {
     db,
@@ -32,9 +34,12 @@ const app = await buildServer(
     payment: sandboxProvider(loadSecret('payment', config.paymentSecret, config.dataDir)),
     idCardKey: loadSecret('id-card', config.idCardSecret, config.dataDir),
     // sandbox calls end on their own shortly after the dialer opens
-    telephony: sandboxTelephony({ autoEndAfterMs: 1500, report: (end) => recordCallEnd(db, systemClock, end) }),
+    telephony: sandboxTelephony({
+      autoEndAfterMs: 1500,
+      report: async (end) => deliverBalanceAlert(alertSms, await recordCallEnd(db, systemClock, end)),
+    }),
     payouts: sandboxPayouts(),
-    alertSms: consoleAlertSms(),
+    alertSms,
   },
   { logger: loggerOptions(config.logLevel) },
 )

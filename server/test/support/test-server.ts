@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely'
 import { buildServer, type BuildOptions } from '../../src/app.js'
 import { readConfig, type ServerConfig } from '../../src/config.js'
 import type { Database } from '../../src/db/schema.js'
-import { consoleAlertSms } from '../../src/services/ledger/index.js'
+import { consoleAlertSms, deliverBalanceAlert } from '../../src/services/ledger/index.js'
 import { sandboxProvider } from '../../src/services/payment/sandbox.js'
 import { sandboxPayouts } from '../../src/services/payout/provider.js'
 import { ephemeralSecret } from '../../src/services/secrets.js'
@@ -35,11 +35,14 @@ export async function testServer(options: TestServerOptions = {}) {
   const sms = options.sms?.(db) ?? consoleGateway(db, clock, (line) => printed.push(line))
   const config: ServerConfig = { ...readConfig({}), mode: 'development', appDist: '/nonexistent/app/dist', ...options.config }
   const uploads = memoryStore()
-  // calls end only when a test says so
-  const telephony = sandboxTelephony({ autoEndAfterMs: null, report: (end) => recordCallEnd(db, clock, end) })
-  const payment = sandboxProvider(ephemeralSecret())
   // low-balance notices land among the printed lines
   const alertSms = consoleAlertSms((line) => printed.push(line))
+  // calls end only when a test says so
+  const telephony = sandboxTelephony({
+    autoEndAfterMs: null,
+    report: async (end) => deliverBalanceAlert(alertSms, await recordCallEnd(db, clock, end)),
+  })
+  const payment = sandboxProvider(ephemeralSecret())
   const app = await buildServer({ db, config, clock, sms, uploads, payment, idCardKey: ephemeralSecret(), telephony, payouts: sandboxPayouts(), alertSms }, options.build)
 
   const call = async <T = unknown>(request: InjectOptions): Promise<Envelope<T>> => {

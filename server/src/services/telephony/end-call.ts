@@ -2,23 +2,24 @@ import { randomUUID } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import { stamp, type Clock } from '../../clock.js'
 import type { Database } from '../../db/schema.js'
+import type { BalanceAlert } from '../ledger/index.js'
 import { chargeCall } from './charge.js'
 import type { CallEnd } from './provider.js'
 
 /**
  * Stores the platform's report of a call's end: its length, its recording when the call was
  * to be recorded, and its charge, all in one transaction. A report repeated for the same
- * binding changes nothing.
+ * binding changes nothing. Answers the low-balance notice the charge calls for, to deliver after commit.
  */
-export async function recordCallEnd(db: Kysely<Database>, clock: Clock, end: CallEnd): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+export async function recordCallEnd(db: Kysely<Database>, clock: Clock, end: CallEnd): Promise<BalanceAlert | null> {
+  return db.transaction().execute(async (trx) => {
     const call = await trx
       .selectFrom('call_records')
-      .select(['id', 'user_uuid', 'is_sound'])
+      .select(['id', 'user_uuid', 'is_sound', 'tel_b', 'line'])
       .where('binding_id', '=', end.bindingId)
       .where('status', '=', 'bound')
       .executeTakeFirst()
-    if (!call) return
+    if (!call) return null
     const durationS = Math.max(0, Math.round(end.durationS))
     const { numUpdatedRows } = await trx
       .updateTable('call_records')
@@ -27,7 +28,7 @@ export async function recordCallEnd(db: Kysely<Database>, clock: Clock, end: Cal
       .where('status', '=', 'bound')
       .executeTakeFirst()
     // another instance took the same report first
-    if (numUpdatedRows === 0n) return
+    if (numUpdatedRows === 0n) return null
     if (end.recording && call.is_sound === 1) {
       const recordingId = randomUUID()
       await trx
@@ -43,7 +44,10 @@ export async function recordCallEnd(db: Kysely<Database>, clock: Clock, end: Cal
         .execute()
       await trx.updateTable('call_records').set({ recording_id: recordingId }).where('id', '=', call.id).execute()
     }
-    const charge = await chargeCall(trx, { user_uuid: call.user_uuid, id: call.id, durationS })
-    if (charge > 0) await trx.updateTable('call_records').set({ charge_fen: charge }).where('id', '=', call.id).execute()
+    const charge = await chargeCall(trx, { ...call, durationS }, clock())
+    if (charge && charge.chargedFen > 0) {
+      await trx.updateTable('call_records').set({ charge_fen: charge.chargedFen }).where('id', '=', call.id).execute()
+    }
+    return charge?.alert ?? null
   })
 }
