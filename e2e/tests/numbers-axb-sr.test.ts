@@ -73,3 +73,21 @@ describe('the recording service', () => {
     expect(profile.set_meals.map((meal) => meal.type)).toContain(3)
   })
 })
+
+describe('the application agreement', () => {
+  it('continues to the form after a neutral confirmation, claiming no identity check', async () => {
+    const user = await ApiUser.register(session.server.url)
+    const page = await session.newPage()
+    await user.signIn(page)
+    await page.goto(`${session.server.url}/#${Route.realNameAgreement}?query=${encodeURIComponent(JSON.stringify({ typeurl: Route.axbForm }))}`)
+    await waitForRoute(page, Route.realNameAgreement)
+    await see(page, 'Vexano用户申请协议')
+    await see(page, '七、其他')
+    await screenshot(page, 'numbers-agreement')
+    await expectAccessible(page)
+    await button(page, '同意协议并继续').click()
+    await see(page, '已同意协议')
+    await expect(text(page, '识别成功').count()).resolves.toBe(0)
+    await waitForRoute(page, Route.axbForm)
+  })
+})
