@@ -5,7 +5,8 @@ import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { Route } from '../src/routes'
 import { useSession } from '../src/session'
-import { api, dialled, recordDialling, subscribeAxb } from './qrcode-support'
+import { subscribeRandomNumbers } from './calls-support'
+import { api, dialled, recordDialling } from './qrcode-support'
 
 const session = useSession()
 
@@ -32,7 +33,7 @@ describe('placing a call from the dial pad', () => {
     await typeOnPad(page, '13912345678')
     await see(page, '13912345678')
     const line1 = shown(page.getByRole('radio', { name: '固定保护号拨出' }))
-    await expect.poll(() => line1.getAttribute('aria-disabled')).not.toBe('true')
+    await expect.poll(async () => (await line1.getAttribute('class'))?.includes('van-radio--disabled')).toBe(false)
     await screenshot(page, 'calls-pad-number')
     await expectAccessible(page)
 
@@ -48,7 +49,7 @@ describe('placing a call from the dial pad', () => {
     const page = await session.newPage()
     await recordDialling(page)
     await loginAsNewUser(page, session.server.url)
-    await subscribeAxb(page, session.server.url)
+    await subscribeRandomNumbers(page, session.server.url)
     expect((await api(page, session.server.url, 'phone/default_set?type=1&default=2&service=2')).code).toBe(200)
     // the stored profile carries the new default, as the settings screen leaves it
     await page.evaluate(async () => {
