@@ -56,12 +56,17 @@ describe('settings', () => {
 
   it('shows about with the version check, the agreement list and its texts, and customer service', async () => {
     const page = await session.newPage()
+    // the update check is offered on Android only
+    const devtools = await page.context().newCDPSession(page)
+    await devtools.send('Emulation.setUserAgentOverride', { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/124 Mobile Safari/537.36' })
     await walletUser(page, session.server.url)
     await openApp(page, session.server.url, Route.about)
     await see(page, 'Vexano Norlix')
     await see(page, '《软件许可及服务协议》')
     await screenshot(page, 'wallet-about')
     await expectAccessible(page)
+    await text(page, '检查版本更新').click()
+    await see(page, '已是最新版本')
     await text(page, '协议查询').click()
     await waitForRoute(page, Route.agreements)
     await see(page, '隐私保护指引')
