@@ -4,6 +4,7 @@ import { Type } from 'typebox'
 import { userOfAuthorization, type UserRow } from '../auth/tokens.js'
 import type { ServerDeps } from '../deps.js'
 import { notOpenYet, ok } from '../envelope.js'
+import { refuseNulBytes } from './nul-bytes.js'
 import type { OperationDefinition } from './operation.js'
 
 declare module 'fastify' {
@@ -50,6 +51,9 @@ export function registerOperations(app: FastifyInstance, deps: ServerDeps, defin
           request.user = await userOfAuthorization(deps.db, deps.clock(), request.headers.authorization)
         },
       }),
+      preValidation: async (request: FastifyRequest) => {
+        refuseNulBytes(part === 'querystring' ? request.query : request.body, definition.input)
+      },
       handler: async (request) => {
         const input = (part === 'querystring' ? request.query : request.body) ?? {}
         const context = { input, request, deps }
