@@ -1,7 +1,7 @@
 /*
  * What the first load of the home screen costs, from the app build's manifest: the JS and CSS
  * of the entry and of the home screen with everything they import statically. Fails past the
- * budget, or when a screen other than the first-load ones is not a chunk of its own.
+ * budget, or when a screen other than the first-load ones is not in a chunk of its own.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
@@ -13,6 +13,7 @@ const budget = { jsGzip: 120 * 1024, cssGzip: 30 * 1024 }
 const appDir = fileURLToPath(new URL('../app/', import.meta.url))
 const dist = join(appDir, 'dist')
 const manifestFile = join(dist, '.vite/manifest.json')
+const chunksFile = join(dist, '.vite/chunks.json')
 
 interface ManifestChunk {
   file: string
@@ -57,11 +58,12 @@ function staticClosure(manifest: Manifest, key: string, into = new Set<string>()
 }
 
 function main(): number {
-  if (!existsSync(manifestFile)) {
-    console.error(`no build manifest at ${manifestFile}: run "npm run build -w app" first`)
+  if (!existsSync(manifestFile) || !existsSync(chunksFile)) {
+    console.error(`no build manifest and chunk map in ${join(dist, '.vite')}: run "npm run build -w app" first`)
     return 1
   }
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest
+  const chunks = JSON.parse(readFileSync(chunksFile, 'utf8')) as Record<string, string[]>
   const entryKey = Object.keys(manifest).find((key) => manifest[key]?.isEntry)
   if (!entryKey) throw new Error('the manifest names no entry')
 
@@ -107,9 +109,17 @@ function main(): number {
   const failures: string[] = []
   if (js.gzip > budget.jsGzip) failures.push(`initial JS is ${kb(js.gzip)} gzip, over the budget of ${kb(budget.jsGzip)}`)
   if (css.gzip > budget.cssGzip) failures.push(`initial CSS is ${kb(css.gzip)} gzip, over the budget of ${kb(budget.cssGzip)}`)
-  for (const screen of screenFiles()) {
-    const chunk = manifest[screen]
-    if (!chunk?.isDynamicEntry || initialKeys.has(screen)) failures.push(`the screen ${screen} is not a chunk of its own`)
+  const screens = screenFiles()
+  const chunkOf = new Map<string, string>()
+  for (const [file, modules] of Object.entries(chunks)) for (const module of modules) chunkOf.set(module, file)
+  for (const screen of screens) {
+    const file = chunkOf.get(screen)
+    if (!file) failures.push(`the screen ${screen} is in no chunk`)
+    else if (initialFiles.has(file)) failures.push(`the screen ${screen} is loaded with the home screen`)
+    else {
+      const others = (chunks[file] ?? []).filter((module) => module !== screen && screens.includes(module))
+      if (others.length > 0) failures.push(`the screen ${screen} shares its chunk with ${others.join(', ')}`)
+    }
   }
 
   console.log('')
