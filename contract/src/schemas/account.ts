@@ -56,6 +56,8 @@ export const Profile = Type.Object({
   set_password: Type.Boolean(),
   /** the bound e-mail address in display form, "ab***@example.com"; '' when none is bound */
   email_cn: Type.String(),
+  /** 1 while do-not-disturb is on */
+  disturb_status: codeOf<0 | 1>(),
 })
 
 export const DisturbInfo = Type.Object({

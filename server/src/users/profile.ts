@@ -5,6 +5,7 @@ import type { Database } from '../db/schema.js'
 import { servicesOfUser } from '../db/user-services.js'
 import type { UserRow } from '../db/users.js'
 import { emailOf } from '../db/account-emails.js'
+import { disturbModeOf } from '../db/disturb-modes.js'
 import { maskBankCard, maskEmail, maskPhone } from './display.js'
 import { serviceNames, serviceStatusNames } from './set-meal-labels.js'
 
@@ -43,6 +44,7 @@ export async function loadProfile(db: Kysely<Database>, user: UserRow): Promise<
     identity: user.identity === 1 ? 1 : 0,
     set_password: user.qrcode_password_hash !== null,
     email_cn: maskEmail(await emailOf(db, user.uuid)),
+    disturb_status: (await disturbModeOf(db, user.uuid))?.status === 1 ? 1 : 0,
   }
 }
 

@@ -259,8 +259,10 @@ describe('do-not-disturb', () => {
     expect(await server.post('/api/disturb_mode/update', { status: '1' }, token)).toMatchObject({ code: 200 })
     await server.post('/api/disturb_mode/update', { status: '1', started_at: '2021-6-9 22:05', end_at: '2021-6-9 07:30' }, token)
     expect((await server.get('/api/disturb_mode/detail', token)).data).toMatchObject({ status: 1, started_at: '2021-6-9 22:05', end_at: '2021-6-9 07:30' })
+    expect((await profileOf(token)).disturb_status).toBe(1)
     await server.post('/api/disturb_mode/update', { status: '0' }, token)
     expect((await server.get('/api/disturb_mode/detail', token)).data).toMatchObject({ status: 0, started_at: '2021-6-9 22:05' })
+    expect((await profileOf(token)).disturb_status).toBe(0)
   })
 
   it.each<Record<string, string>>([{ status: '2' }, { status: '1', started_at: '22:05' }, { status: '1', end_at: '2021-6-9 25:00:00:00' }])('refuses %j', async (form) => {
