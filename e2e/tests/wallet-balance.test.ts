@@ -5,7 +5,8 @@ import { screenshot } from '../src/browser'
 import { Route } from '../src/routes'
 import { answerSheet, button, useWalletSession, walletUser } from './wallet-support'
 
-const { session } = useWalletSession()
+const wallet = useWalletSession()
+const { session } = wallet
 
 describe('balance and recharge', () => {
   it('recharges a tile through the sandbox payment, and the balance shows it', async () => {
@@ -122,6 +123,30 @@ describe('records and bill', () => {
     await openApp(page, session.server.url, Route.expenseRecords)
     await see(page, '没有更多了')
     await screenshot(page, 'wallet-expense-records-empty')
+  })
+
+  it('lists a call charge with its minutes and opens its detail', async () => {
+    const page = await session.newPage()
+    const user = await walletUser(page, session.server.url)
+    await wallet.fund(user, 'phone', 1000)
+    await wallet.call(user, 125)
+    await openApp(page, session.server.url, Route.balance)
+    await see(page, '0.60')
+    await text(page, '消费记录').click()
+    await waitForRoute(page, Route.expenseRecords)
+    await see(page, '- ￥0.60')
+    await see(page, '(固定号) 3 分钟')
+    await screenshot(page, 'wallet-expense-records')
+    await expectAccessible(page)
+    await text(page, '通话费').click()
+    await waitForRoute(page, Route.expenseDetail)
+    await see(page, '通话时长')
+    await see(page, '3 分钟')
+    await see(page, '13911111111')
+    await see(page, '0.20元/分钟')
+    await see(page, '微信')
+    await screenshot(page, 'wallet-expense-detail')
+    await expectAccessible(page)
   })
 
   it('shows the month’s bill from the ledger', async () => {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { openDatabase } from '../../server/src/db/connect'
-import { credit, debit, type LedgerAccount } from '../../server/src/services/ledger/index'
+import { chargeCall, credit, debit, type LedgerAccount } from '../../server/src/services/ledger/index'
 import { openApp, see, shown } from '../src/app'
 import { Route } from '../src/routes'
 import { useSession } from '../src/session'
@@ -35,6 +35,18 @@ export function useWalletSession() {
         const { uuid } = await db.selectFrom('users').select('uuid').where('phone', '=', user.phone).executeTakeFirstOrThrow()
         await db.transaction().execute((trx) =>
           debit(trx, { userUuid: uuid, account: 'phone', kind: 'call_charge', amountFen, at: new Date() }, { overdraw: true }),
+        )
+      } finally {
+        await db.destroy()
+      }
+    },
+    /** A call of the user's that the platform reported ended: charged per started minute. */
+    async call(user: ApiUser, seconds: number): Promise<void> {
+      const db = openDatabase(databaseUrl)
+      try {
+        const { uuid } = await db.selectFrom('users').select('uuid').where('phone', '=', user.phone).executeTakeFirstOrThrow()
+        await db.transaction().execute((trx) =>
+          chargeCall(trx, { userUuid: uuid, callId: `call-${seconds}`, seconds, unitFen: 20, peer: '13911111111', line: 1, at: new Date() }),
         )
       } finally {
         await db.destroy()
