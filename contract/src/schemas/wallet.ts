@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { integerField, type NoRequest, phoneField, smsCodeField } from './fields.js'
+import { codeOf, integerField, type NoRequest, phoneField, smsCodeField } from './fields.js'
 import { pagedAnswer, type PageRequest, type Paged } from './paging.js'
 
 /** A withdrawal of allowances: under review until the payout is settled or rejected. */
@@ -15,9 +15,6 @@ export const withdrawalStatusNames: Record<WithdrawalStatus, string> = {
 /** A recharge order: the call balance ("account") or a renewal of the fixed-number set meal ("meal"). */
 export type RechargeMode = 'account' | 'meal'
 export type RechargeStatus = 'unpaid' | 'paid'
-
-/** A flag of an answer: 1 set, 0 not. */
-const zeroOrOne = Type.Union([Type.Literal(0), Type.Literal(1)])
 
 /** Money in answers: yuan with two decimals, "12.30"; below zero for a balance in arrears. */
 const money = Type.String()
@@ -42,7 +39,7 @@ export const BalanceDetail = Type.Object({
   set_meal_amount: money,
   /** the alert amount as set, without trailing zeros: "5", "12.5"; "0" = no alert */
   surplus_amount: Type.String(),
-  is_arrears: zeroOrOne,
+  is_arrears: codeOf<0 | 1>(),
 })
 
 export const SurplusInput = Type.Object({ surplus_amount: yuanAmountField('预警金额') })
@@ -128,7 +125,7 @@ export const RechargeOrder = Type.Object({ order_id: Type.String() })
 export const AmountStatus = Type.Object({
   /** the allowance balance */
   amount: money,
-  is_arrears: zeroOrOne,
+  is_arrears: codeOf<0 | 1>(),
 })
 
 export const WithdrawInput = Type.Object({
