@@ -13,6 +13,7 @@ import { registerPaymentNotify } from './routes/payment/notify.js'
 import { builtOperations } from './routes/index.js'
 import { registerRecordings } from './routes/mobile/recordings.js'
 import { registerQrcodeFiles } from './routes/qrcode/files.js'
+import { registerInviteFiles } from './routes/partner/invite-files.js'
 import { forbidCaching } from './routes/no-store.js'
 import { limitRates } from './routes/rate-limits.js'
 import { registerOperations } from './routes/register-operations.js'
@@ -64,6 +65,7 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
   if (deps.config.mode === 'development' && deps.sms.outbox) registerSmsOutbox(app, deps.sms.outbox)
   registerIcons(app)
   registerQrcodeFiles(app, deps)
+  registerInviteFiles(app, deps)
   registerUploads(app, deps)
   registerPrivateUploads(app, deps)
   registerRecordings(app, deps)

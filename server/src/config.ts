@@ -21,6 +21,8 @@ export interface ServerConfig {
   paymentSecret: string
   /** keys the hash of ID numbers; generated into `dataDir` when empty */
   idCardSecret: string
+  /** encrypts partners' bank cards; generated into `dataDir` when empty */
+  bankCardSecret: string
   /** NODE_ENV: "development" opens the SMS outbox; "production" refuses the development stand-ins */
   mode: 'development' | 'production' | 'unnamed'
   /** the proxies whose forwarding headers name the client (TRUST_PROXY); none by default */
@@ -71,6 +73,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir,
     paymentSecret: env.PAYMENT_SECRET ?? '',
     idCardSecret: env.ID_CARD_SECRET ?? '',
+    bankCardSecret: env.BANK_CARD_SECRET ?? '',
     mode,
     trustProxy: (env.TRUST_PROXY ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== ''),
     limits: {

@@ -20,6 +20,8 @@ export interface ServerDeps {
   payment: PaymentProvider
   /** keys the hash of ID numbers, which are never stored in the clear */
   idCardKey: Buffer
+  /** encrypts partners' bank cards at rest */
+  bankCardKey: Buffer
   telephony: TelephonyProvider
   payouts: PayoutProvider
   /** the low-balance notices */

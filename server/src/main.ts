@@ -33,6 +33,7 @@ const app = await buildServer(
     sms: consoleGateway(db, systemClock),
     payment: sandboxProvider(loadSecret('payment', config.paymentSecret, config.dataDir)),
     idCardKey: loadSecret('id-card', config.idCardSecret, config.dataDir),
+    bankCardKey: loadSecret('bank-card', config.bankCardSecret, config.dataDir),
     // sandbox calls end on their own shortly after the dialer opens
     telephony: sandboxTelephony({
       autoEndAfterMs: 1500,

@@ -6,6 +6,7 @@ import * as numbers from './migrations/010-numbers.js'
 import * as calls from './migrations/020-calls.js'
 import * as wallet from './migrations/030-wallet.js'
 import * as qrcode from './migrations/040-qrcode.js'
+import * as partner from './migrations/050-partner.js'
 
 /** In order; a migration once released is never edited, a change gets a new one. */
 export const migrations: Record<string, Migration> = {
@@ -15,6 +16,7 @@ export const migrations: Record<string, Migration> = {
   '020-calls': calls,
   '030-wallet': wallet,
   '040-qrcode': qrcode,
+  '050-partner': partner,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

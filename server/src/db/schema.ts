@@ -4,6 +4,7 @@ import type { CallsTables } from './tables/calls.js'
 import type { NumberHoldColumns, NumbersTables } from './tables/numbers.js'
 import type { WalletTables } from './tables/wallet.js'
 import type { QrcodeTables } from './tables/qrcode.js'
+import type { PartnerTables } from './tables/partner.js'
 
 /**
  * The tables as Kysely sees them. Times are ISO 8601 texts in UTC (they sort as they
@@ -11,7 +12,7 @@ import type { QrcodeTables } from './tables/qrcode.js'
  * SQLite and PostgreSQL. Columns the database fills by default are `Generated`, so inserts
  * name only what varies.
  */
-export interface Database extends NumbersTables, CallsTables, WalletTables, QrcodeTables {
+export interface Database extends NumbersTables, CallsTables, WalletTables, QrcodeTables, PartnerTables {
   users: UsersTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable
@@ -51,6 +52,8 @@ export interface UsersTable {
   bank_card: Generated<string>
   qrcode_password_hash: string | null
   inviter_uuid: string | null
+  /** when an existing account accepted its inviter; null when it registered through the invitation */
+  invited_at: string | null
   agreed_at: string
   created_at: string
 }

@@ -3,6 +3,7 @@ import { balance } from './balance/index.js'
 import { business } from './business/index.js'
 import { common } from './common/index.js'
 import { mobile } from './mobile/index.js'
+import { partner } from './partner/index.js'
 import { withdrawal } from './partner/withdrawal/index.js'
 import { userbook } from './userbook/index.js'
 import type { OperationDefinition } from './operation.js'
@@ -13,4 +14,4 @@ import { receipt } from './receipt/index.js'
 import { welcome } from './welcome/index.js'
 
 /** The built operations of every group; the rest of the contract table answers "该功能暂未开放". */
-export const builtOperations: OperationDefinition[] = [...common, ...business, ...mobile, ...userbook, ...qrcode, ...welcome, ...complaint, ...balance, ...recharge, ...withdrawal, ...account, ...receipt]
+export const builtOperations: OperationDefinition[] = [...common, ...business, ...mobile, ...userbook, ...qrcode, ...welcome, ...complaint, ...balance, ...recharge, ...withdrawal, ...partner, ...account, ...receipt]

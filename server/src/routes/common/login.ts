@@ -4,6 +4,7 @@ import { issueToken } from '../../auth/tokens.js'
 import type { Database } from '../../db/schema.js'
 import { userByAccountId, userByPhone } from '../../db/users.js'
 import { Refusal } from '../../envelope.js'
+import { checkInvitation } from '../../services/partner/invitation.js'
 import { consumeCode } from '../../services/sms/codes.js'
 import { registerUser } from '../../users/register.js'
 import { publicOperation } from '../operation.js'
@@ -42,5 +43,6 @@ async function inviterOf(db: Kysely<Database>, invite: string | undefined): Prom
   if (invite === undefined || invite === '') return null
   const inviter = await userByAccountId(db, invite)
   if (!inviter) throw new Refusal(Code.refused, '邀请码不存在，请核对后重新输入')
+  await checkInvitation(db, null, inviter.uuid)
   return inviter.uuid
 }

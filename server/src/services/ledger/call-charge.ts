@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.js'
 import { takeFreeMinutes, userOf } from '../../db/users.js'
+import { allowancesOnCall } from '../allowances/index.js'
 import type { BalanceAlert } from './balance-alert.js'
 import { debit } from './movements.js'
 import { lockWallet } from './wallet.js'
@@ -53,6 +54,7 @@ export async function chargeCall(trx: Transaction<Database>, call: CallCharge): 
     ? await debit(trx, { ...movement, account: 'set_meal' })
     : await debit(trx, { ...movement, account: 'phone' }, { overdraw: true })
   if (!moved) throw new Error('the set meal credit changed while the call was charged')
+  await allowancesOnCall(trx, { userUuid: call.userUuid, callId: call.callId, chargedFen, minutes, line: call.line, at: call.at })
   return {
     minutes,
     freeMinutes,

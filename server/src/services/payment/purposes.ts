@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../../db/schema.js'
 import type { PaymentRow } from '../../db/payments.js'
+import { allowancesOnSettlement } from '../allowances/index.js'
 import { rechargePurpose } from '../ledger/recharge-purpose.js'
 import { orderPurpose } from '../numbers/order-purpose.js'
 
@@ -24,4 +25,4 @@ export const purposes = {
  * Run after the purpose's settler in the same transaction, for every settled payment (free
  * ones included): the place for effects of any spending, such as partner allowances.
  */
-export const everySettlement: ((trx: Transaction<Database>, payment: PaymentRow, now: Date) => Promise<void>)[] = []
+export const everySettlement: ((trx: Transaction<Database>, payment: PaymentRow, now: Date) => Promise<void>)[] = [allowancesOnSettlement]

@@ -1,0 +1,41 @@
+import type { AllowanceSource } from '@vexano/contract'
+
+export interface PartnerTables {
+  partner_cards: PartnerCardsTable
+  allowance_rates: AllowanceRatesTable
+  allowances: AllowancesTable
+}
+
+/** The certified withdrawal card of a partner: the number only encrypted, the display form beside it. */
+export interface PartnerCardsTable {
+  user_uuid: string
+  cipher: string
+  /** "6222 **** **** 1234" */
+  masked: string
+  created_at: string
+}
+
+export interface AllowanceRatesTable {
+  /** 1 the spender's inviter, 2 the inviter's inviter */
+  level: number
+  /** hundredths of a percent */
+  rate_bp: number
+}
+
+/** What a partner earned on one settled spending of a promoted user; its money is a ledger row of kind allowance. */
+export interface AllowancesTable {
+  id: string
+  partner_uuid: string
+  source_user_uuid: string
+  level: number
+  source: AllowanceSource
+  /** the payment's order id or the call's id */
+  source_ref: string
+  /** the service of a set meal or a call: 1 fixed number, 2 random numbers, 3 recording; 0 none */
+  service_type: number
+  minutes: number
+  cost_fen: number
+  rate_bp: number
+  bonus_fen: number
+  created_at: string
+}

@@ -1,0 +1,19 @@
+import { InviteImage, PictureAddress } from '@vexano/contract'
+import { userOperation } from '../operation.js'
+import { inviteCardAddress, inviteImageAddress, inviteLink } from './invite-link.js'
+
+/** The partner's invitation QR code and the link it holds. */
+export const inviteQrcode = userOperation('partner.inviteQrcode', {
+  answer: InviteImage,
+  async handle({ user, request, deps: { config } }) {
+    return { invite_image: inviteImageAddress(config, request, user), invite_params: inviteLink(config, request, user) }
+  },
+})
+
+/** The card to share to a chat: the invitation code under the partner's nickname. */
+export const shareQrcode = userOperation('partner.shareQrcode', {
+  answer: PictureAddress,
+  async handle({ user, request, deps: { config } }) {
+    return inviteCardAddress(config, request, user)
+  },
+})

@@ -1,0 +1,24 @@
+import { Code } from '@vexano/contract'
+import type { Executor } from '../../db/schema.js'
+import { Refusal } from '../../envelope.js'
+
+/** Far deeper than any real chain; a longer one is treated as a cycle rather than walked for ever. */
+const MAX_DEPTH = 10_000
+
+/**
+ * Whether `inviteeUuid` may be linked under `inviterUuid` (a new account registering has no
+ * uuid yet): never under oneself, never a second inviter, never under one's own promoted users,
+ * which would close a cycle. Refuses with the reason.
+ */
+export async function checkInvitation(db: Executor, inviteeUuid: string | null, inviterUuid: string): Promise<void> {
+  if (inviteeUuid === null) return
+  if (inviteeUuid === inviterUuid) throw new Refusal(Code.refused, '不能接受自己的邀请')
+  const invitee = await db.selectFrom('users').select('inviter_uuid').where('uuid', '=', inviteeUuid).executeTakeFirstOrThrow()
+  if (invitee.inviter_uuid !== null) throw new Refusal(Code.refused, '您已接受过邀请，不能再次接受')
+  let current: string | null = inviterUuid
+  for (let depth = 0; current !== null; depth += 1) {
+    if (current === inviteeUuid || depth > MAX_DEPTH) throw new Refusal(Code.refused, '对方是您邀请的用户，不能接受其邀请')
+    const row: { inviter_uuid: string | null } | undefined = await db.selectFrom('users').select('inviter_uuid').where('uuid', '=', current).executeTakeFirst()
+    current = row?.inviter_uuid ?? null
+  }
+}
