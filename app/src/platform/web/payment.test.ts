@@ -66,15 +66,17 @@ describe('the web payment sheet', () => {
   })
 
   it.each([
-    [{ statusCode: 200, data: { code: 200, msg: '支付成功' } }, 'success'],
-    [{ statusCode: 200, data: { code: 400, msg: '支付签名无效' } }, 'fail'],
-    [{ statusCode: 500, data: 'oops' }, 'fail'],
-    [{ errMsg: 'request:fail timeout' }, 'fail'],
-  ])('on confirm posts the signed order to the notification; %o counts as %s', async (answer, outcome) => {
+    [{ statusCode: 200, data: { code: 200, msg: '支付成功' } }, 'success', null],
+    [{ statusCode: 200, data: { code: 400, msg: '该号码已被占用，请重新选择号码' } }, 'fail', '该号码已被占用，请重新选择号码'],
+    [{ statusCode: 500, data: 'oops' }, 'fail', '支付未完成，请稍后再试'],
+    [{ errMsg: 'request:fail timeout' }, 'fail', '支付未完成，请稍后再试'],
+  ])('on confirm posts the signed order to the notification; %o counts as %s', async (answer, outcome, notice) => {
     vant.showConfirmDialog.mockResolvedValueOnce('confirm')
     const http = answering(answer)
     expect(await createWebPayment(createWebUi(), http).wechatPay(sandboxOrder)).toBe(outcome)
     expect(http.sent).toEqual([expect.objectContaining({ url: sandboxOrder.notify_url, method: 'POST', data: sandboxOrder })])
+    const toasts = vant.showToast.mock.calls.map(([options]) => (options as { message: string }).message)
+    expect(toasts).toEqual(notice === null ? [] : [notice])
   })
 
   it('fails an order that names no notification address, whatever the user chose', async () => {
