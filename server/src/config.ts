@@ -29,6 +29,8 @@ export interface ServerConfig {
   trustProxy: string[]
   limits: RateLimits
   uploads: UploadSettings
+  /** outside production only: holds a settled payment's answer back, for fault drills to kill the server in between */
+  pauseAfterSettlementMs: number
 }
 
 /** Requests counted per client address and for everybody together, within one window. */
@@ -57,6 +59,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new Error('NODE_ENV=production needs a real SMS gateway: the console gateway prints login codes for anyone to read')
   }
   const dataDir = env.DATA_DIR || `${repoRoot}data`
+  const pauseAfterSettlementMs = env.FAULT_PAUSE_AFTER_SETTLEMENT_MS ? readWhole(env, 'FAULT_PAUSE_AFTER_SETTLEMENT_MS', 0) : 0
+  if (mode === 'production' && pauseAfterSettlementMs > 0) throw new Error('FAULT_PAUSE_AFTER_SETTLEMENT_MS is for fault drills and refused in production')
   return {
     port: readPort(env.PORT),
     host: env.HOST || '0.0.0.0',
@@ -88,6 +92,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       quotaBytes: readWhole(env, 'UPLOAD_QUOTA_MB', 50) * 1024 * 1024,
       quotaFiles: readWhole(env, 'UPLOAD_QUOTA_FILES', 200),
     },
+    pauseAfterSettlementMs,
   }
 }
 

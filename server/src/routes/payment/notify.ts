@@ -1,3 +1,4 @@
+import { setTimeout } from 'node:timers/promises'
 import type { FastifyInstance } from 'fastify'
 import type { ServerDeps } from '../../deps.js'
 import { Refusal } from '../../envelope.js'
@@ -17,7 +18,10 @@ export function registerPaymentNotify(app: FastifyInstance, deps: ServerDeps): v
     const answer = async () => {
       if (confirmed === null) return payment.reply('refused', '支付签名无效')
       try {
-        await settlePayment(deps.db, confirmed, deps.clock())
+        if ((await settlePayment(deps.db, confirmed, deps.clock())) === 'settled') {
+          request.log.info({ orderId: confirmed.orderId }, 'payment settled')
+          if (deps.config.pauseAfterSettlementMs > 0) await setTimeout(deps.config.pauseAfterSettlementMs)
+        }
         return payment.reply('settled', '支付成功')
       } catch (error) {
         if (error instanceof Refusal) return payment.reply('refused', error.message)

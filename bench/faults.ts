@@ -1,0 +1,217 @@
+/*
+ * Fault drills against the real server on loopback, each on a throw-away data folder:
+ * (a) the server is killed (SIGKILL) after a payment's settlement committed and before its
+ *     answer, started again on the same database, and the notification replayed: the order is
+ *     settled once, with one set meal and one ledger credit;
+ * (b) a database locked by another process, and a full disk, answer "服务器繁忙，请稍后再试"
+ *     and the server recovers once the cause is gone.
+ * The full disk is a small tmpfs mounted for the drill, which needs root.
+ */
+import { execFileSync } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+import { closeSync, mkdirSync, mkdtempSync, openSync, readdirSync, rmSync, writeSync } from 'node:fs'
+import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
+import { call, form, login, residentId, withToken } from './support/api-client'
+import { startServerProcess, type ServerProcess } from './support/server-process'
+
+const busy = '服务器繁忙，请稍后再试'
+const tinyPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+let failures = 0
+
+function check(what: string, ok: boolean, detail = ''): void {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}${detail ? `: ${detail}` : ''}`)
+  if (!ok) failures += 1
+}
+
+const serverEnv = (dataDir: string, extra: Record<string, string> = {}) => ({
+  DATA_DIR: dataDir,
+  DATABASE_URL: join(dataDir, 'vexano.db'),
+  PAYMENT_SECRET: randomBytes(32).toString('hex'),
+  ...extra,
+})
+
+async function verifiedUser(base: string, phone: string, index: number): Promise<string> {
+  const token = await login(base, phone)
+  const verified = await call(`${base}/api/user/verify`, withToken(token, form({ xieyi: '1', name: '张三', id_card: residentId(index), phone })))
+  if (verified.code !== 200) throw new Error(`verification refused: ${verified.msg}`)
+  return token
+}
+
+/** (a) SIGKILL between the settlement's commit and its answer, then a replay. */
+async function killAfterSettlement(): Promise<void> {
+  console.log('\n(a) the server killed between a settlement and its answer')
+  const dataDir = mkdtempSync('/tmp/vexano-faults-')
+  const env = serverEnv(dataDir, { FAULT_PAUSE_AFTER_SETTLEMENT_MS: '10000' })
+  let server: ServerProcess = await startServerProcess(env)
+  try {
+    const phone = '13500000001'
+    const token = await verifiedUser(server.url, phone, 1)
+    const numbers = await call<{ phone: string }[]>(
+      `${server.url}/api/business/phone`,
+      withToken(token, form({ page: '1', limit: '6', type: '1', province: '110000', city: '110100' })),
+    )
+    const number = numbers.data[0]?.phone ?? ''
+    const order = await call<{ order_id: string }>(
+      `${server.url}/api/business/create`,
+      withToken(token, form({ type: '1', area: '110100', is_sound: '0', set_meal_id: '101', phone_number: number })),
+    )
+    if (order.code !== 200) throw new Error(`order refused: ${order.msg}`)
+    const orderId = order.data.order_id
+    const sheet = await call<{ pay_result: Record<string, unknown> }>(
+      `${server.url}/api/app_wxpay`,
+      withToken(token, form({ order_id: orderId })),
+    )
+    const notification = { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(sheet.data.pay_result) }
+
+    const settled = server.waitFor(/"msg":"payment settled"/)
+    const answer = fetch(`${server.url}/api/pay/notify`, notification).then(
+      (response) => `HTTP ${response.status}`,
+      () => 'no answer',
+    )
+    await settled
+    server.child.kill('SIGKILL')
+    check('the first notification got no answer', (await answer) === 'no answer', await answer)
+
+    server = await startServerProcess(env)
+    const replays = []
+    for (let i = 0; i < 3; i += 1) replays.push(await call(`${server.url}/api/pay/notify`, notification))
+    check(
+      'every replay is answered as settled',
+      replays.every((reply) => reply.code === 200),
+      replays.map((reply) => reply.msg).join(', '),
+    )
+
+    const info = await call<{ set_meals: { type: number; status: number }[] }>(`${server.url}/api/user/info`, withToken(token))
+    check(
+      'the user holds one fixed-number set meal',
+      info.data.set_meals.filter((meal) => meal.type === 1).length === 1,
+      JSON.stringify(info.data.set_meals),
+    )
+    await server.stop()
+
+    const db = new SQLite(env.DATABASE_URL, { readonly: true })
+    const payments = db.prepare('select status from payments where order_id = ?').all(orderId) as { status: string }[]
+    check('the payment is paid, once', payments.length === 1 && payments[0]?.status === 'paid', JSON.stringify(payments))
+    const orders = db.prepare('select status from orders where id = (select reference from payments where order_id = ?)').all(orderId) as {
+      status: string
+    }[]
+    check('the order is paid', orders.length === 1 && orders[0]?.status === 'paid', JSON.stringify(orders))
+    const uuid = (db.prepare('select uuid from users where phone = ?').get(phone) as { uuid: string }).uuid
+    const services = db.prepare('select type, status, number from user_services where user_uuid = ?').all(uuid) as {
+      type: number
+      number: string
+    }[]
+    check('one service, on the number chosen', services.length === 1 && services[0]?.number === number, JSON.stringify(services))
+    const credits = db
+      .prepare(
+        'select account, amount_fen from ledger_entries where user_uuid = ? and ref in (?, (select reference from payments where order_id = ?))',
+      )
+      .all(uuid, orderId, orderId) as { account: string }[]
+    check('one prestored credit for the order', credits.length === 1 && credits[0]?.account === 'set_meal', JSON.stringify(credits))
+    const wallet = db.prepare('select phone_fen, set_meal_fen from wallets where user_uuid = ?').get(uuid) as Record<string, number> | undefined
+    const sums = db.prepare('select account, sum(amount_fen) as total from ledger_entries where user_uuid = ? group by account').all(uuid) as {
+      account: string
+      total: number
+    }[]
+    const sumOf = (account: string) => sums.find((row) => row.account === account)?.total ?? 0
+    check(
+      'the wallet equals the sum of its ledger rows',
+      (wallet?.phone_fen ?? 0) === sumOf('phone') && (wallet?.set_meal_fen ?? 0) === sumOf('set_meal'),
+      `${JSON.stringify(wallet)} ${JSON.stringify(sums)}`,
+    )
+    db.close()
+  } finally {
+    await server.stop()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+/** The answer of a write that must wait for the database: a nickname change. */
+const rename = (server: ServerProcess, token: string, nickName: string) =>
+  call(`${server.url}/api/mine/update_info`, withToken(token, form({ nickName })))
+
+function upload(server: ServerProcess, token: string) {
+  const boundary = '----faults'
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="me.png"\r\nContent-Type: image/png\r\n\r\n`),
+    tinyPng,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return call(
+    `${server.url}/api/upload/file`,
+    withToken(token, { method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, body }),
+  )
+}
+
+/** (b) another process holds an exclusive lock on the SQLite file. */
+async function lockedDatabase(): Promise<void> {
+  console.log('\n(b) a database locked by another process')
+  const dataDir = mkdtempSync('/tmp/vexano-faults-')
+  const env = serverEnv(dataDir)
+  const server = await startServerProcess(env)
+  try {
+    const token = await login(server.url, '13500000002')
+    const holder = new SQLite(env.DATABASE_URL)
+    holder.exec('BEGIN EXCLUSIVE')
+    const locked = await rename(server, token, '锁住')
+    check('a write while locked answers busy', locked.msg === busy, `code ${locked.code} ${locked.msg}`)
+    holder.exec('ROLLBACK')
+    holder.close()
+    const after = await rename(server, token, '解锁')
+    check('the same write succeeds once the lock is gone', after.code === 200, `code ${after.code} ${after.msg}`)
+  } finally {
+    await server.stop()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+/** Fills the disk with one file until it refuses more. */
+function fill(path: string): void {
+  const fd = openSync(path, 'w')
+  const block = Buffer.alloc(64 * 1024)
+  try {
+    for (;;) writeSync(fd, block)
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error
+  } finally {
+    closeSync(fd)
+  }
+}
+
+/** (b) the data folder's disk is full. */
+async function fullDisk(): Promise<void> {
+  console.log('\n(b) a full disk')
+  const mount = mkdtempSync('/tmp/vexano-faults-disk-')
+  execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=48m', 'tmpfs', mount])
+  let server: ServerProcess | undefined
+  try {
+    const dataDir = join(mount, 'data')
+    mkdirSync(dataDir)
+    server = await startServerProcess(serverEnv(dataDir))
+    const token = await login(server.url, '13500000003')
+    check('an upload before the disk is full succeeds', (await upload(server, token)).code === 200)
+    const filler = join(mount, 'filler')
+    fill(filler)
+    const picture = await upload(server, token)
+    check('an upload on a full disk answers busy', picture.msg === busy, `code ${picture.code} ${picture.msg}`)
+    const write = await rename(server, token, '满了')
+    check('a database write on a full disk answers busy', write.msg === busy, `code ${write.code} ${write.msg}`)
+    const partial = readdirSync(join(dataDir, 'uploads'), { recursive: true }).filter((name) => String(name).endsWith('.part'))
+    check('a failed upload leaves no half-written file behind', partial.length === 0, partial.join(', '))
+    rmSync(filler)
+    check('the upload succeeds once there is room', (await upload(server, token)).code === 200)
+    const after = await rename(server, token, '有空间')
+    check('the write succeeds once there is room', after.code === 200, `code ${after.code} ${after.msg}`)
+  } finally {
+    await server?.stop()
+    execFileSync('umount', [mount])
+    rmSync(mount, { recursive: true, force: true })
+  }
+}
+
+await killAfterSettlement()
+await lockedDatabase()
+await fullDisk()
+console.log(failures === 0 ? '\nevery drill held' : `\n${failures} checks failed`)
+process.exit(failures === 0 ? 0 : 1)
