@@ -31,6 +31,9 @@ async function main(): Promise<number> {
     if (failing.length > 0) console.log(`\naudits to look at:\n${failing.map((audit) => `  ${audit.id}: ${audit.displayValue ?? audit.score}`).join('\n')}`)
     const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']
     console.log(`\n${metrics.map((id) => `${id}: ${lhr.audits[id]?.displayValue ?? '-'}`).join('\n')}`)
+    const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined)?.items
+    const lcp = lcpItems?.[0]?.items?.[0]?.node?.snippet
+    if (lcp) console.log(`largest contentful paint: ${lcp}`)
     return below === 0 ? 0 : 1
   } finally {
     chrome.kill()
