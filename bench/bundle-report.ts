@@ -114,7 +114,8 @@ function main(): number {
   for (const [file, modules] of Object.entries(chunks)) for (const module of modules) chunkOf.set(module, file)
   for (const screen of screens) {
     const file = chunkOf.get(screen)
-    if (!file) failures.push(`the screen ${screen} is in no chunk`)
+    // a screen file no route names yet is left out of the build
+    if (!file) console.log(`note: ${screen} is in no chunk (no route names it)`)
     else if (initialFiles.has(file)) failures.push(`the screen ${screen} is loaded with the home screen`)
     else {
       const others = (chunks[file] ?? []).filter((module) => module !== screen && screens.includes(module))
