@@ -12,7 +12,9 @@ import { randomBytes } from 'node:crypto'
 import { closeSync, mkdirSync, mkdtempSync, openSync, readdirSync, rmSync, writeSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
+import pg from 'pg'
 import { call, form, login, residentId, withToken } from './support/api-client'
+import { startCluster } from './support/postgres'
 import { startServerProcess, type ServerProcess } from './support/server-process'
 
 const busy = '服务器繁忙，请稍后再试'
@@ -129,7 +131,8 @@ async function killAfterSettlement(): Promise<void> {
 
 /** The answer of a write that must wait for the database: a nickname change. */
 const rename = (server: ServerProcess, token: string, nickName: string) =>
-  call(`${server.url}/api/mine/update_info`, withToken(token, form({ nickName })))
+  // a server that waits on the lock for ever would hang the drill: give up after 20 s
+  call(`${server.url}/api/mine/update_info`, { ...withToken(token, form({ nickName })), signal: AbortSignal.timeout(20_000) })
 
 function upload(server: ServerProcess, token: string) {
   const boundary = '----faults'
@@ -163,6 +166,32 @@ async function lockedDatabase(): Promise<void> {
   } finally {
     await server.stop()
     rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+/** (b) on PostgreSQL, another session holds an exclusive lock on the users' table. */
+async function lockedPostgres(): Promise<void> {
+  console.log('\n(b) a PostgreSQL table locked by another session')
+  const cluster = await startCluster()
+  const dataDir = mkdtempSync('/tmp/vexano-faults-')
+  const server = await startServerProcess(serverEnv(dataDir, { DATABASE_URL: cluster.url }))
+  const holder = new pg.Client({ connectionString: cluster.url })
+  try {
+    const token = await login(server.url, '13500000004')
+    await holder.connect()
+    await holder.query('BEGIN')
+    await holder.query('LOCK TABLE users IN ACCESS EXCLUSIVE MODE')
+    const started = Date.now()
+    const locked = await rename(server, token, '锁住').catch((error: unknown) => ({ code: 0, msg: String(error) }))
+    check('a request while locked answers busy', locked.msg === busy, `code ${locked.code} ${locked.msg} after ${Date.now() - started} ms`)
+    await holder.query('ROLLBACK')
+    const after = await rename(server, token, '解锁')
+    check('the same write succeeds once the lock is gone', after.code === 200, `code ${after.code} ${after.msg}`)
+  } finally {
+    await holder.end().catch(() => undefined)
+    await server.stop()
+    rmSync(dataDir, { recursive: true, force: true })
+    cluster.stop()
   }
 }
 
@@ -212,6 +241,7 @@ async function fullDisk(): Promise<void> {
 
 await killAfterSettlement()
 await lockedDatabase()
+await lockedPostgres()
 await fullDisk()
 console.log(failures === 0 ? '\nevery drill held' : `\n${failures} checks failed`)
 process.exit(failures === 0 ? 0 : 1)

@@ -30,7 +30,8 @@ const types = {
 }
 
 function postgresDialect(url: string): PostgresDialect {
-  const pool = new pg.Pool({ connectionString: url, max: 10, types })
+  // as long as SQLite waits for a lock; past it the request is answered busy instead of hanging on
+  const pool = new pg.Pool({ connectionString: url, max: 10, types, lock_timeout: 5000 })
   // an idle connection dropped by the database must not bring the server down; the next query reconnects
   pool.on('error', () => undefined)
   return new PostgresDialect({ pool })
