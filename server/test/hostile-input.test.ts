@@ -127,9 +127,12 @@ const hostile: Hostile[] = [
 
 const internals = /\bat [\w.<>]+ \(|node_modules|\.ts:\d+|\.js:\d+|SQLITE_|sqlite|postgres|syntax error|relation "|Error:|TypeError|stack/i
 
-function requests(operation: Operation): [string, InjectOptions][] {
+/** Where the payment provider posts: no operation of the contract, but as open to anybody. */
+const notifyRoute = { method: 'POST', path: 'pay/notify' } as const
+
+function requests(operation: Pick<Operation, 'method' | 'path'> & Partial<Operation>): [string, InjectOptions][] {
   const url = `/api/${operation.path}`
-  const names = fields(operation)
+  const names = operation.group ? fields(operation as Operation) : ['order_id', 'amount', 'nonce', 'sign']
   return hostile.flatMap((input): [string, InjectOptions][] => {
     if (operation.method === 'GET') {
       return input.query ? [[input.name, { method: 'GET', url: `${url}?${input.query(names)}` }]] : []
@@ -146,7 +149,7 @@ async function send(request: InjectOptions, bearer: string | undefined) {
 }
 
 describe('hostile input against every operation of the contract', () => {
-  it.each(operations.map((operation) => [`${operation.method} ${operation.path}`, operation] as const))(
+  it.each([...operations, notifyRoute].map((operation) => [`${operation.method} ${operation.path}`, operation] as const))(
     '%s answers an envelope, never a failure of its own',
     async (_name, operation) => {
       const faults: string[] = []
