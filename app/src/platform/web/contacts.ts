@@ -1,6 +1,5 @@
 import type { ContactsService, PhoneContact } from '../definitions'
 import { pickFile } from './pickFile'
-import { parseVCard } from './vcard'
 
 interface PickedContact {
   name?: string[]
@@ -28,7 +27,10 @@ export function createWebContacts(): ContactsService {
         }
       }
       const file = await pickFile('.vcf,text/vcard,text/x-vcard')
-      return file ? parseVCard(await file.text()) : []
+      if (!file) return []
+      // the vCard parser is loaded only by the import, never with the first screen
+      const { parseVCard } = await import('./vcard')
+      return parseVCard(await file.text())
     },
   }
 }
