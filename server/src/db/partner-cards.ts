@@ -7,7 +7,9 @@ export async function saveCard(db: Executor, card: Insertable<PartnerCardsTable>
   await db
     .insertInto('partner_cards')
     .values(card)
-    .onConflict((conflict) => conflict.column('user_uuid').doUpdateSet({ cipher: card.cipher, masked: card.masked, created_at: card.created_at }))
+    .onConflict((conflict) =>
+      conflict.column('user_uuid').doUpdateSet({ cipher: card.cipher, masked: card.masked, created_at: card.created_at }),
+    )
     .execute()
 }
 

@@ -61,7 +61,14 @@ export function promotedUsers(db: Executor, partnerUuid: string, level: 1 | 2) {
 
 /** The latest partners, for the notices of who joined. */
 export function latestPartners(db: Executor, count: number) {
-  return db.selectFrom('users').select(['name', 'nick_name']).where('identity', '=', 1).orderBy('created_at', 'desc').orderBy('uuid').limit(count).execute()
+  return db
+    .selectFrom('users')
+    .select(['name', 'nick_name'])
+    .where('identity', '=', 1)
+    .orderBy('created_at', 'desc')
+    .orderBy('uuid')
+    .limit(count)
+    .execute()
 }
 
 /** Any account by its uuid, as an invitation names it. */

@@ -20,7 +20,17 @@ const CARD = '6222020200112233446'
 async function holdSetMeal(phone: string, type = 1): Promise<void> {
   await server.db
     .insertInto('user_services')
-    .values({ id: `meal-${phone}-${type}`, user_uuid: await uuidOf(server, phone), type, status: 1, set_meal_id: null, number: null, started_at: '2025-01-01', end_at: '2026-01-01', created_at: '2025-01-01T00:00:00.000Z' })
+    .values({
+      id: `meal-${phone}-${type}`,
+      user_uuid: await uuidOf(server, phone),
+      type,
+      status: 1,
+      set_meal_id: null,
+      number: null,
+      started_at: '2025-01-01',
+      end_at: '2026-01-01',
+      created_at: '2025-01-01T00:00:00.000Z',
+    })
     .execute()
 }
 
@@ -37,9 +47,31 @@ const invite = (token: string, inviterPhone: string) =>
 describe('invitation links', () => {
   it.each([
     { name: 'oneself', steps: [['A', 'A']], refused: '不能接受自己的邀请' },
-    { name: 'a second inviter', steps: [['B', 'A'], ['B', 'C']], refused: '您已接受过邀请，不能再次接受' },
-    { name: 'a cycle of two', steps: [['B', 'A'], ['A', 'B']], refused: '对方是您邀请的用户，不能接受其邀请' },
-    { name: 'a cycle of three', steps: [['B', 'A'], ['C', 'B'], ['A', 'C']], refused: '对方是您邀请的用户，不能接受其邀请' },
+    {
+      name: 'a second inviter',
+      steps: [
+        ['B', 'A'],
+        ['B', 'C'],
+      ],
+      refused: '您已接受过邀请，不能再次接受',
+    },
+    {
+      name: 'a cycle of two',
+      steps: [
+        ['B', 'A'],
+        ['A', 'B'],
+      ],
+      refused: '对方是您邀请的用户，不能接受其邀请',
+    },
+    {
+      name: 'a cycle of three',
+      steps: [
+        ['B', 'A'],
+        ['C', 'B'],
+        ['A', 'C'],
+      ],
+      refused: '对方是您邀请的用户，不能接受其邀请',
+    },
   ])('refuses $name and links nothing more', async ({ steps, refused }) => {
     const phones: Record<string, string> = { A, B, C }
     const tokens: Record<string, string> = {}
@@ -56,7 +88,9 @@ describe('invitation links', () => {
     await server.login(A)
     const inviter = await server.db.selectFrom('users').select(['uuid', 'account_id']).where('phone', '=', A).executeTakeFirstOrThrow()
     await server.login(B, { invite: inviter.account_id })
-    expect(await server.db.selectFrom('users').select('inviter_uuid').where('phone', '=', B).executeTakeFirstOrThrow()).toEqual({ inviter_uuid: inviter.uuid })
+    expect(await server.db.selectFrom('users').select('inviter_uuid').where('phone', '=', B).executeTakeFirstOrThrow()).toEqual({
+      inviter_uuid: inviter.uuid,
+    })
     const token = await server.login(C)
     expect(await server.post('/api/partner/invite', { invite_uuid: 'nobody' }, token)).toMatchObject({ code: Code.notFound })
   })
@@ -94,7 +128,10 @@ describe('certification', () => {
     await holdSetMeal(A)
     server.advance(61_000)
     await server.sendCode(A)
-    const answer = await certify(token, A, { ...fields, captcha: fields.captcha ?? (await server.get<{ code: string }>(`/dev/sms-outbox?phone=${A}`)).data.code })
+    const answer = await certify(token, A, {
+      ...fields,
+      captcha: fields.captcha ?? (await server.get<{ code: string }>(`/dev/sms-outbox?phone=${A}`)).data.code,
+    })
     expect(answer.code).not.toBe(Code.ok)
     if (msg) expect(answer.msg).toBe(msg)
     expect((await server.db.selectFrom('users').select('identity').where('phone', '=', A).executeTakeFirstOrThrow()).identity).toBe(0)
@@ -134,8 +171,12 @@ describe('allowances', () => {
     }
     const stat = await server.get<BonusStat>('/api/partner/bonus_stat', tokens.A)
     expect(stat.data).toEqual({ total: '12.50', level_1: '10.00', level_2: '2.50' })
-    expect(await bonusOf(tokens.A, 1, 1)).toEqual([{ type: 2, type_txt: '账户充值', serve_type_txt: '话费充值', minutes: 0, cost: '100.00', rate: '10', bonus: '10.00' }])
-    expect(await bonusOf(tokens.A, 2, 1)).toEqual([{ type: 2, type_txt: '账户充值', serve_type_txt: '话费充值', minutes: 0, cost: '50.00', rate: '5', bonus: '2.50' }])
+    expect(await bonusOf(tokens.A, 1, 1)).toEqual([
+      { type: 2, type_txt: '账户充值', serve_type_txt: '话费充值', minutes: 0, cost: '100.00', rate: '10', bonus: '10.00' },
+    ])
+    expect(await bonusOf(tokens.A, 2, 1)).toEqual([
+      { type: 2, type_txt: '账户充值', serve_type_txt: '话费充值', minutes: 0, cost: '50.00', rate: '5', bonus: '2.50' },
+    ])
     const rows = await server.db.selectFrom('ledger_entries').selectAll().where('kind', '=', 'allowance').execute()
     expect(rows.map((row) => row.amount_fen).sort()).toEqual([1000, 250])
     expect(await server.get('/api/partner/amount_status', tokens.A)).toMatchObject({ data: { amount: '12.50' } })
@@ -154,7 +195,9 @@ describe('allowances', () => {
     const call = { userUuid: uuidB, callId: 'call-1', chargedFen: 200, minutes: 10, line: 2, at: new Date('2025-03-01T08:00:00.000Z') }
     await server.db.transaction().execute((trx) => allowancesOnCall(trx, call))
     await server.db.transaction().execute((trx) => allowancesOnCall(trx, call))
-    expect(await bonusOf(tokens.A, 1, 2)).toEqual([{ type: 3, type_txt: '通话消费', serve_type_txt: '随机号通话', minutes: 10, cost: '2.00', rate: '10', bonus: '0.20' }])
+    expect(await bonusOf(tokens.A, 1, 2)).toEqual([
+      { type: 3, type_txt: '通话消费', serve_type_txt: '随机号通话', minutes: 10, cost: '2.00', rate: '10', bonus: '0.20' },
+    ])
   })
 
   it('counts today and this month apart, on the wall clock of mainland China', async () => {
@@ -177,7 +220,10 @@ describe('promoted users and the podium', () => {
     await payRecharge(server, tokens.B, 'account', { amount: '100' })
     expect((await server.get<UserStat>('/api/partner/user_stat', tokens.A)).data).toEqual({ total: 2, level_1: 1, level_2: 1 })
     const level1 = (await server.get<{ items: PromotedUser[]; total: number }>('/api/partner/user_list?level=1', tokens.A)).data
-    expect(level1).toMatchObject({ total: 1, items: [{ nickName: '用***', phone_code_cn: '138****0002', pay_total: '100.00', subid_count: 1, pid_nickname: '' }] })
+    expect(level1).toMatchObject({
+      total: 1,
+      items: [{ nickName: '用***', phone_code_cn: '138****0002', pay_total: '100.00', subid_count: 1, pid_nickname: '' }],
+    })
     const level2 = (await server.get<{ items: PromotedUser[] }>('/api/partner/user_list?level=2', tokens.A)).data
     expect(level2.items).toMatchObject([{ phone_code_cn: '138****0003', pid_nickname: '用***', subid_count: 0 }])
     const home = (await server.get<PartnerHome>('/api/partner/homepage', tokens.A)).data

@@ -18,7 +18,9 @@ export interface PodiumPlace {
 export function podiumPlaces(top3: PodiumEntry[] | undefined, placeholder: string): PodiumPlace[] {
   const place = (rank: 1 | 2 | 3): PodiumPlace => {
     const entry = top3?.[rank - 1]
-    return entry ? { rank, name: entry.name, avatar: entry.avatar_url || placeholder, bonus: entry.bonus } : { rank, name: '待邀请', avatar: placeholder, bonus: '0' }
+    return entry
+      ? { rank, name: entry.name, avatar: entry.avatar_url || placeholder, bonus: entry.bonus }
+      : { rank, name: '待邀请', avatar: placeholder, bonus: '0' }
   }
   return [place(2), place(1), place(3)]
 }

@@ -19,7 +19,13 @@ describe('partner home', () => {
   })
 
   it('shows the top partners on the podium, placeholders only for empty places', () => {
-    const places = podiumPlaces([{ name: '张*', avatar_url: '/a.png', bonus: '10.00' }, { name: '李*', avatar_url: '', bonus: '5.00' }], '/p.png')
+    const places = podiumPlaces(
+      [
+        { name: '张*', avatar_url: '/a.png', bonus: '10.00' },
+        { name: '李*', avatar_url: '', bonus: '5.00' },
+      ],
+      '/p.png',
+    )
     expect(places).toEqual([
       { rank: 2, name: '李*', avatar: '/p.png', bonus: '5.00' },
       { rank: 1, name: '张*', avatar: '/a.png', bonus: '10.00' },
@@ -28,10 +34,18 @@ describe('partner home', () => {
   })
 })
 
-const record = (type: number, bonus: string): BonusRecord => ({ type, type_txt: `t${type}`, serve_type_txt: '', minutes: 0, cost: '1.00', rate: '10', bonus })
+const record = (type: number, bonus: string): BonusRecord => ({
+  type,
+  type_txt: `t${type}`,
+  serve_type_txt: '',
+  minutes: 0,
+  cost: '1.00',
+  rate: '10',
+  bonus,
+})
 
 describe('income groups', () => {
-  it('groups interleaved types by rising type, keeping each group\'s order', () => {
+  it("groups interleaved types by rising type, keeping each group's order", () => {
     const groups = groupBonus([record(3, 'a'), record(1, 'b'), record(3, 'c')])
     expect(groups.map((group) => [group.heading, group.items.map((item) => item.bonus)])).toEqual([
       ['t1', ['b']],

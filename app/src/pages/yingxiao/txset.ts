@@ -18,4 +18,9 @@ export function certificationProblem(form: CertificationForm): string | null {
 }
 
 /** What "提交" sends: the card without the spaces a user may type. */
-export const certificationRequest = (form: CertificationForm) => ({ xieyi: String(form.xieyi), bank_card: form.bank_card.replace(/\s+/g, ''), phone: form.phone, captcha: form.captcha })
+export const certificationRequest = (form: CertificationForm) => ({
+  xieyi: String(form.xieyi),
+  bank_card: form.bank_card.replace(/\s+/g, ''),
+  phone: form.phone,
+  captcha: form.captcha,
+})

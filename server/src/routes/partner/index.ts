@@ -9,4 +9,15 @@ import { partnerlist } from './partner-list.js'
 import { userList, userStat } from './user-stat.js'
 
 /** The partner programme: figures, invitations, promoted users, allowances and certification. */
-export const partner: OperationDefinition[] = [home, inviteQrcode, shareQrcode, partnerlist, inviteSubmit, bonusStat, bonusList, userStat, userList, certification]
+export const partner: OperationDefinition[] = [
+  home,
+  inviteQrcode,
+  shareQrcode,
+  partnerlist,
+  inviteSubmit,
+  bonusStat,
+  bonusList,
+  userStat,
+  userList,
+  certification,
+]

@@ -26,7 +26,10 @@ export const userList = userOperation('partner.userList', {
     const today = chinaDayStart(now)
     const yesterday = chinaDayStart(now, 1)
     const { offset, limit } = pageWindow(input)
-    const [counts, rows] = await Promise.all([promotedCounts(db, user.uuid), promotedUsers(db, user.uuid, input.level).limit(limit).offset(offset).execute()])
+    const [counts, rows] = await Promise.all([
+      promotedCounts(db, user.uuid),
+      promotedUsers(db, user.uuid, input.level).limit(limit).offset(offset).execute(),
+    ])
     const items = await Promise.all(
       rows.map(async (row) => ({
         nickName: maskName(row.nick_name),

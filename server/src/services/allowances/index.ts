@@ -53,7 +53,8 @@ export async function payAllowances(trx: Transaction<Database>, spending: Spendi
       bonus_fen: bonusFen,
       created_at: stamp(spending.at),
     })
-    if (fresh) await credit(trx, { userUuid: inviter.uuid, account: 'allowance', kind: 'allowance', amountFen: bonusFen, at: spending.at, ref: id })
+    if (fresh)
+      await credit(trx, { userUuid: inviter.uuid, account: 'allowance', kind: 'allowance', amountFen: bonusFen, at: spending.at, ref: id })
   }
 }
 
@@ -72,7 +73,10 @@ export async function allowancesOnSettlement(trx: Transaction<Database>, payment
 }
 
 /** For every charged call: what it cost earns the caller's promoters allowances. */
-export const allowancesOnCall = (trx: Transaction<Database>, call: { userUuid: string; callId: string; chargedFen: number; minutes: number; line: number; at: Date }) =>
+export const allowancesOnCall = (
+  trx: Transaction<Database>,
+  call: { userUuid: string; callId: string; chargedFen: number; minutes: number; line: number; at: Date },
+) =>
   payAllowances(trx, {
     userUuid: call.userUuid,
     source: 'call',

@@ -18,7 +18,11 @@ export async function checkInvitation(db: Executor, inviteeUuid: string | null, 
   let current: string | null = inviterUuid
   for (let depth = 0; current !== null; depth += 1) {
     if (current === inviteeUuid || depth > MAX_DEPTH) throw new Refusal(Code.refused, '对方是您邀请的用户，不能接受其邀请')
-    const row: { inviter_uuid: string | null } | undefined = await db.selectFrom('users').select('inviter_uuid').where('uuid', '=', current).executeTakeFirst()
+    const row: { inviter_uuid: string | null } | undefined = await db
+      .selectFrom('users')
+      .select('inviter_uuid')
+      .where('uuid', '=', current)
+      .executeTakeFirst()
     current = row?.inviter_uuid ?? null
   }
 }
