@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { loginAsNewUser, openApp, see, shown, text } from '../src/app'
+import { expectAccessible } from '../src/axe'
+import { screenshot } from '../src/browser'
+import { Route } from '../src/routes'
+import { useSession } from '../src/session'
+
+const session = useSession()
+
+const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }))
+
+describe('the call settings', () => {
+  it('a new user sees "未设置" for the QR line; "真实号" as the outgoing line shows in a newly opened dial pad', async () => {
+    const page = await session.newPage()
+    await loginAsNewUser(page, session.server.url)
+    await openApp(page, session.server.url, Route.callSettings)
+    await see(page, 'AXB归属地设置')
+    await see(page, '未设置')
+    await screenshot(page, 'calls-settings')
+    await expectAccessible(page)
+
+    await text(page, '拨出号码设置').click()
+    await shown(page.getByRole('button', { name: /^真实号/ })).click()
+    await see(page, '设置成功')
+    await see(page, '真实号')
+
+    await openApp(page, session.server.url, Route.calls)
+    for (const key of '01012345678') await button(page, key).click()
+    const real = shown(page.getByRole('radio', { name: '真实号码拨出' }))
+    await expect.poll(() => real.getAttribute('aria-checked')).toBe('true')
+    expect(await shown(page.getByRole('checkbox', { name: '通话录音' })).getAttribute('aria-disabled')).toBe('true')
+    await screenshot(page, 'calls-pad-real-line')
+  })
+})
