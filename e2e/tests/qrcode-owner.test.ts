@@ -112,6 +112,7 @@ describe('the personal QR code, its owner’s side', () => {
     await see(stranger, '操作提示')
     await see(stranger, '该二维码已失效，请向机主索取新的二维码')
     await screenshot(stranger, 'qrcode-call-stale')
+    await expectAccessible(stranger)
     await button(stranger, '确定').click()
     await stranger.locator('.van-dialog').waitFor({ state: 'hidden' })
     await see(stranger, '该机主暂未设置任何欢迎语')

@@ -1,4 +1,5 @@
 import type { App } from 'vue'
+import '../style/theme.css'
 import { config } from './config'
 import { log } from './log'
 import { login } from './login'
