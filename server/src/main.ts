@@ -57,4 +57,4 @@ await app.listen({ port: config.port, host: config.host })
 const address = app.server.address()
 const port = typeof address === 'object' && address !== null ? address.port : config.port
 // the e2e tests read the port from this line; keep it exactly so
-console.log(`Vexano is running at http://localhost:${port}`)
+process.stdout.write(`Vexano is running at http://localhost:${port}\n`)
