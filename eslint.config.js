@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier'
 
 const tests = ['**/*.test.ts', '**/test/**', 'e2e/**', '**/vitest.config.ts']
 const buildConfigs = ['*.config.{js,ts}', '*/*.config.{js,ts}', 'bench/**']
@@ -54,7 +55,10 @@ export default tseslint.config(
       'no-restricted-globals': [
         'error',
         ...restricted(nodeOnly, 'The app runs in the phone, not in Node.'),
-        ...restricted(['window', 'navigator', 'localStorage', 'sessionStorage', 'document'], 'Reach the phone through the platform layer (platform().…).'),
+        ...restricted(
+          ['window', 'navigator', 'localStorage', 'sessionStorage', 'document'],
+          'Reach the phone through the platform layer (platform().…).',
+        ),
       ],
     },
   },
@@ -78,4 +82,6 @@ export default tseslint.config(
       ],
     },
   },
+  // layout is the formatter's: its choices win over the layout rules above
+  prettier,
 )

@@ -18,7 +18,14 @@ export default defineConfig({
     compression({ algorithms: ['gzip', 'brotliCompress'], include: /\.(html|css|js|svg|json|ico)$/, threshold: 1024 }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { proxy: { '/api': 'http://localhost:8080', '/icons': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/dev': 'http://localhost:8080' } },
+  server: {
+    proxy: {
+      '/api': 'http://localhost:8080',
+      '/icons': 'http://localhost:8080',
+      '/uploads': 'http://localhost:8080',
+      '/dev': 'http://localhost:8080',
+    },
+  },
   // the manifest and the chunk map feed the bundle report
   build: { outDir: 'dist', chunkSizeWarningLimit: 1024, manifest: true },
 })

@@ -14,10 +14,13 @@ async function main(): Promise<number> {
   const server = await startServer()
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox'] })
   try {
-    const result = await lighthouse(
-      `${server.url}/`,
-      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...categories], skipAudits: ['is-on-https', 'redirects-http'] },
-    )
+    const result = await lighthouse(`${server.url}/`, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: [...categories],
+      skipAudits: ['is-on-https', 'redirects-http'],
+    })
     if (!result) throw new Error('Lighthouse gave no result')
     const { lhr } = result
     let below = 0
@@ -27,11 +30,16 @@ async function main(): Promise<number> {
       if (score < goal) below += 1
       console.log(`${id.padEnd(16)}${score.toFixed(2)}${score < goal ? `   below ${goal}` : ''}`)
     }
-    const failing = Object.values(lhr.audits).filter((audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative')
-    if (failing.length > 0) console.log(`\naudits to look at:\n${failing.map((audit) => `  ${audit.id}: ${audit.displayValue ?? audit.score}`).join('\n')}`)
+    const failing = Object.values(lhr.audits).filter(
+      (audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative',
+    )
+    if (failing.length > 0)
+      console.log(`\naudits to look at:\n${failing.map((audit) => `  ${audit.id}: ${audit.displayValue ?? audit.score}`).join('\n')}`)
     const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']
     console.log(`\n${metrics.map((id) => `${id}: ${lhr.audits[id]?.displayValue ?? '-'}`).join('\n')}`)
-    const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined)?.items
+    const lcpItems = (
+      lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined
+    )?.items
     const lcp = lcpItems?.[0]?.items?.[0]?.node?.snippet
     if (lcp) console.log(`largest contentful paint: ${lcp}`)
     return below === 0 ? 0 : 1

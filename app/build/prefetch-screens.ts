@@ -60,7 +60,10 @@ export function prefetchScreens(): Plugin {
         const initial = new Set<string>()
         for (const chunk of chunks) if (chunk.isEntry) closure(chunk.fileName, initial)
 
-        const opened = routesOpenedBy([...initial].flatMap((fileName) => byName.get(fileName)?.moduleIds ?? []), srcDir)
+        const opened = routesOpenedBy(
+          [...initial].flatMap((fileName) => byName.get(fileName)?.moduleIds ?? []),
+          srcDir,
+        )
         const screenFiles = new Set([...opened].map((path) => join(srcDir, `${path}.vue`)))
         const next = new Set<string>()
         for (const chunk of chunks) {
@@ -68,8 +71,14 @@ export function prefetchScreens(): Plugin {
         }
         const initialCss = new Set([...initial].flatMap((fileName) => [...(byName.get(fileName)?.viteMetadata?.importedCss ?? [])]))
         const files = [...next].filter((fileName) => !initial.has(fileName))
-        const css = files.flatMap((fileName) => [...(byName.get(fileName)?.viteMetadata?.importedCss ?? [])]).filter((file) => !initialCss.has(file))
-        return [...new Set([...files, ...css])].map((file) => ({ tag: 'link', attrs: { rel: 'prefetch', href: `${base}${file}` }, injectTo: 'head' as const }))
+        const css = files
+          .flatMap((fileName) => [...(byName.get(fileName)?.viteMetadata?.importedCss ?? [])])
+          .filter((file) => !initialCss.has(file))
+        return [...new Set([...files, ...css])].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'prefetch', href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }))
       },
     },
   }

@@ -1,16 +1,6 @@
 export type Method = 'GET' | 'POST' | 'PUT'
 
-export const groups = [
-  'common',
-  'welcome',
-  'balance',
-  'business',
-  'recharge',
-  'userbook',
-  'mobile',
-  'partner',
-  'receipt',
-] as const
+export const groups = ['common', 'welcome', 'balance', 'business', 'recharge', 'userbook', 'mobile', 'partner', 'receipt'] as const
 
 export type Group = (typeof groups)[number]
 

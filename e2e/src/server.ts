@@ -25,7 +25,18 @@ export function startServer(options: StartOptions = {}): Promise<RunningServer> 
   const dataDir = mkdtempSync(join(tmpdir(), 'vexano-e2e-'))
   const child = spawn(process.execPath, ['--import', 'tsx', options.entry ?? 'server/src/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DATABASE_URL: join(dataDir, 'vexano.db'), NODE_ENV: 'development', RATE_SMS_PER_ADDRESS: '100000', RATE_LOGIN_PER_ADDRESS: '100000', RATE_SMS_TOTAL: '100000', RATE_LOGIN_TOTAL: '100000', ...options.env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      DATABASE_URL: join(dataDir, 'vexano.db'),
+      NODE_ENV: 'development',
+      RATE_SMS_PER_ADDRESS: '100000',
+      RATE_LOGIN_PER_ADDRESS: '100000',
+      RATE_SMS_TOTAL: '100000',
+      RATE_LOGIN_TOTAL: '100000',
+      ...options.env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
 

@@ -76,7 +76,10 @@ describe('the address book', () => {
   it('creates a group, fills it, renames it, empties it and deletes it', async () => {
     const page = await session.newPage()
     await loginAsNewUser(page, session.server.url)
-    for (const [name, phone] of [['李雷', '13900000001'], ['韩梅梅', '13900000002']]) {
+    for (const [name, phone] of [
+      ['李雷', '13900000001'],
+      ['韩梅梅', '13900000002'],
+    ]) {
       expect((await api(page, session.server.url, 'user/info_create', { name: name as string, phone: phone as string })).code).toBe(200)
     }
     await openBook(page)

@@ -36,7 +36,10 @@ const longPress = (page: Page, name: string) => shown(page.locator('article').fi
 describe('the call log', () => {
   it('pages through 31 records, 15 at a time, as the list is scrolled to its end', async () => {
     const page = await session.newPage()
-    await userWithCalls(page, Array.from({ length: 31 }, () => '13911112222'))
+    await userWithCalls(
+      page,
+      Array.from({ length: 31 }, () => '13911112222'),
+    )
     const pages = watchLogPages(page)
     await openLog(page)
     await expect.poll(() => rows(page).count()).toBe(15)
@@ -100,7 +103,11 @@ describe('the call log', () => {
     await expect.poll(() => line('真实号码拨出').getAttribute('aria-checked')).toBe('true')
     await screenshot(page, 'calls-whitelisted')
     const disabled = async (name: string) => (await line(name).getAttribute('class'))?.includes('van-radio--disabled')
-    expect([await disabled('固定保护号拨出'), await disabled('随机保护号拨出(挂机不可回拨)'), await disabled('真实号码拨出')]).toEqual([true, true, false])
+    expect([await disabled('固定保护号拨出'), await disabled('随机保护号拨出(挂机不可回拨)'), await disabled('真实号码拨出')]).toEqual([
+      true,
+      true,
+      false,
+    ])
     expect(await line('真实号码拨出').getAttribute('aria-checked')).toBe('true')
     await screenshot(page, 'calls-whitelisted')
     await expectAccessible(page)

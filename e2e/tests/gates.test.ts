@@ -17,7 +17,19 @@ async function homeLoggedOut() {
 describe('logged out', () => {
   it('shows the home screen with its grid, links, services and bottom bar', async () => {
     const page = await homeLoggedOut()
-    for (const label of ['扫一扫', '二维码', '通讯录', '通话设置', '合伙人计划', '用户规则', '基础功能开通', '固定保护号（AX模式）', '首页', '打电话', '我的']) {
+    for (const label of [
+      '扫一扫',
+      '二维码',
+      '通讯录',
+      '通话设置',
+      '合伙人计划',
+      '用户规则',
+      '基础功能开通',
+      '固定保护号（AX模式）',
+      '首页',
+      '打电话',
+      '我的',
+    ]) {
       await see(page, label)
     }
     await screenshot(page, 'home-logged-out')

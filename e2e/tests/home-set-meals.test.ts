@@ -26,12 +26,14 @@ describe('home for a user holding all three services', () => {
     await openApp(page, session.server.url, Route.home)
     await waitForRoute(page, Route.home)
     for (const meal of meals) await see(page, `${meal.type_cn}：${meal.status_cn}`)
-    const items = await shown(page.locator('.home__meals')).locator('.home__meal').evaluateAll((elements) =>
-      elements.map((element) => {
-        const box = element.getBoundingClientRect()
-        return { right: Math.ceil(box.right), cut: element.scrollWidth > Math.ceil(box.width) }
-      }),
-    )
+    const items = await shown(page.locator('.home__meals'))
+      .locator('.home__meal')
+      .evaluateAll((elements) =>
+        elements.map((element) => {
+          const box = element.getBoundingClientRect()
+          return { right: Math.ceil(box.right), cut: element.scrollWidth > Math.ceil(box.width) }
+        }),
+      )
     expect(items).toHaveLength(3)
     for (const item of items) expect(item).toEqual({ right: expect.any(Number) as number, cut: false })
     expect(Math.max(...items.map((item) => item.right))).toBeLessThanOrEqual(390)

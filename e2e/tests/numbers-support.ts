@@ -89,7 +89,13 @@ export class ApiUser {
 
   /** An AX contract of the first free Beijing number, paid through the sandbox notification. */
   async subscribeAx(): Promise<void> {
-    const [first] = await this.post<{ phone: string }[]>('business/phone', { page: '1', limit: '6', type: '1', province: '110000', city: '110100' })
+    const [first] = await this.post<{ phone: string }[]>('business/phone', {
+      page: '1',
+      limit: '6',
+      type: '1',
+      province: '110000',
+      city: '110100',
+    })
     const order = await this.post<{ order_id: string }>('business/create', {
       type: '1',
       area: '110100',
@@ -98,7 +104,11 @@ export class ApiUser {
       phone_number: first?.phone ?? '',
     })
     const { pay_result: sheet } = await this.post<{ pay_result: Record<string, unknown> }>('app_wxpay', { order_id: order.order_id })
-    const response = await fetch(String(sheet.notify_url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(sheet) })
+    const response = await fetch(String(sheet.notify_url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(sheet),
+    })
     const body = (await response.json()) as Envelope<null>
     if (body.code !== 200) throw new Error(`payment refused: ${body.msg}`)
   }

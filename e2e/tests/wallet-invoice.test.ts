@@ -50,7 +50,13 @@ describe('invoices', () => {
     await see(page, '操作成功')
     await waitForRoute(page, Route.invoices)
     const apply = calls.find((call) => call.path === 'mine/receipt/apply')
-    expect(apply && bodyOf(apply)).toMatchObject({ user_type: '1', receipt_type: '2', name: '张三', contact: 'zhang@example.com', amount: '30.00' })
+    expect(apply && bodyOf(apply)).toMatchObject({
+      user_type: '1',
+      receipt_type: '2',
+      name: '张三',
+      contact: 'zhang@example.com',
+      amount: '30.00',
+    })
     await see(page, '没有更多了')
     expect(await page.getByText('￥20.00').filter({ visible: true }).count()).toBe(0)
   })

@@ -58,7 +58,9 @@ describe('settings', () => {
     const page = await session.newPage()
     // the update check is offered on Android only
     const devtools = await page.context().newCDPSession(page)
-    await devtools.send('Emulation.setUserAgentOverride', { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/124 Mobile Safari/537.36' })
+    await devtools.send('Emulation.setUserAgentOverride', {
+      userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/124 Mobile Safari/537.36',
+    })
     await walletUser(page, session.server.url)
     await openApp(page, session.server.url, Route.about)
     await see(page, 'Vexano Norlix')
@@ -137,10 +139,7 @@ describe('settings', () => {
     await text(page, '女').click()
     await placeholder(page, '请输入身份证号码').fill('11010519491231002X')
     await placeholder(page, '请输入证件有效期').fill('2035-06-30')
-    const picture = Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-      'base64',
-    )
+    const picture = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
     await see(page, '上传正面')
     await see(page, '上传反面')
     const inputs = page.locator('.centre__uploads input[type="file"]')

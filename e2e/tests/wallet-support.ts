@@ -33,9 +33,9 @@ export function useWalletSession() {
       const db = openDatabase(databaseUrl)
       try {
         const { uuid } = await db.selectFrom('users').select('uuid').where('phone', '=', user.phone).executeTakeFirstOrThrow()
-        await db.transaction().execute((trx) =>
-          debit(trx, { userUuid: uuid, account: 'phone', kind: 'call_charge', amountFen, at: new Date() }, { overdraw: true }),
-        )
+        await db
+          .transaction()
+          .execute((trx) => debit(trx, { userUuid: uuid, account: 'phone', kind: 'call_charge', amountFen, at: new Date() }, { overdraw: true }))
       } finally {
         await db.destroy()
       }
@@ -45,9 +45,11 @@ export function useWalletSession() {
       const db = openDatabase(databaseUrl)
       try {
         const { uuid } = await db.selectFrom('users').select('uuid').where('phone', '=', user.phone).executeTakeFirstOrThrow()
-        await db.transaction().execute((trx) =>
-          chargeCall(trx, { userUuid: uuid, callId: `call-${seconds}`, seconds, unitFen: 20, peer: '13911111111', line: 1, at: new Date() }),
-        )
+        await db
+          .transaction()
+          .execute((trx) =>
+            chargeCall(trx, { userUuid: uuid, callId: `call-${seconds}`, seconds, unitFen: 20, peer: '13911111111', line: 1, at: new Date() }),
+          )
       } finally {
         await db.destroy()
       }
@@ -56,7 +58,11 @@ export function useWalletSession() {
     async codeSentLongAgo(phone: string): Promise<void> {
       const db = openDatabase(databaseUrl)
       try {
-        await db.updateTable('sms_codes').set({ sent_at: new Date(Date.now() - 120_000).toISOString() }).where('phone', '=', phone).execute()
+        await db
+          .updateTable('sms_codes')
+          .set({ sent_at: new Date(Date.now() - 120_000).toISOString() })
+          .where('phone', '=', phone)
+          .execute()
       } finally {
         await db.destroy()
       }

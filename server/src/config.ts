@@ -13,8 +13,6 @@ export interface ServerConfig {
   /** the newest app version published, for the update check; empty when none is */
   release: { version: string; log: string; downUrl: string }
   logLevel: string
-  /** the address people reach the server at, for links printed into QR codes; empty: the request's own */
-  publicUrl: string
   /** where generated secrets are kept */
   dataDir: string
   /** signs payment sheets; generated into `dataDir` when empty */
@@ -23,6 +21,8 @@ export interface ServerConfig {
   idCardSecret: string
   /** encrypts partners' bank cards; generated into `dataDir` when empty */
   bankCardSecret: string
+  /** the address people reach the server at, for links printed into QR codes; empty: the request's own */
+  publicUrl: string
   /** NODE_ENV: "development" opens the SMS outbox; "production" refuses the development stand-ins */
   mode: 'development' | 'production' | 'unnamed'
   /** the proxies whose forwarding headers name the client (TRUST_PROXY); none by default */
@@ -60,7 +60,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   }
   const dataDir = env.DATA_DIR || `${repoRoot}data`
   const pauseAfterSettlementMs = env.FAULT_PAUSE_AFTER_SETTLEMENT_MS ? readWhole(env, 'FAULT_PAUSE_AFTER_SETTLEMENT_MS', 0) : 0
-  if (mode === 'production' && pauseAfterSettlementMs > 0) throw new Error('FAULT_PAUSE_AFTER_SETTLEMENT_MS is for fault drills and refused in production')
+  if (mode === 'production' && pauseAfterSettlementMs > 0)
+    throw new Error('FAULT_PAUSE_AFTER_SETTLEMENT_MS is for fault drills and refused in production')
   return {
     port: readPort(env.PORT),
     host: env.HOST || '0.0.0.0',
@@ -73,13 +74,16 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       downUrl: env.RELEASE_DOWNLOAD_URL ?? '',
     },
     logLevel: env.LOG_LEVEL || 'info',
-    publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     dataDir,
     paymentSecret: env.PAYMENT_SECRET ?? '',
     idCardSecret: env.ID_CARD_SECRET ?? '',
     bankCardSecret: env.BANK_CARD_SECRET ?? '',
+    publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     mode,
-    trustProxy: (env.TRUST_PROXY ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== ''),
+    trustProxy: (env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== ''),
     limits: {
       windowMs: readWhole(env, 'RATE_WINDOW_MINUTES', 10) * 60_000,
       smsCodesPerAddress: readWhole(env, 'RATE_SMS_PER_ADDRESS', 20),

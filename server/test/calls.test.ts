@@ -25,7 +25,8 @@ async function subscribe(phone: string, type: 1 | 2, status: 0 | 1 | 2 | 3 | 4 =
       created_at: '2025-01-01T00:00:00.000Z',
     })
     .execute()
-  if (type === 2) await server.db.updateTable('users').set({ province_code: '110000', city_code: '110100' }).where('uuid', '=', user_uuid).execute()
+  if (type === 2)
+    await server.db.updateTable('users').set({ province_code: '110000', city_code: '110100' }).where('uuid', '=', user_uuid).execute()
 }
 
 const bind = (token: string, query: Record<string, string | number>) =>
@@ -97,7 +98,13 @@ describe('bind_phone', () => {
     const log = (await historiesOf(token)).data
     expect(log.total).toBe(2)
     expect(log.items.map((call) => call.telB)).toEqual(['*#0101', '13911111111'])
-    expect(log.items[1]).toMatchObject({ name: '13911111111', calltime: '2025-03-01 16:00', phone_info: '手机号码', is_user_group: 0, is_user_id: '' })
+    expect(log.items[1]).toMatchObject({
+      name: '13911111111',
+      calltime: '2025-03-01 16:00',
+      phone_info: '手机号码',
+      is_user_group: 0,
+      is_user_id: '',
+    })
     expect(log.items[1]?.calltype_cn).toBe('固定保护号 已拨出')
   })
 })

@@ -102,7 +102,11 @@ describe('the seed', () => {
     expect(axbCities.length).toBeGreaterThan(30)
     for (const city of axbCities) {
       expect(city.phone_code).toMatch(/^0\d{2,3}$/)
-      const pool = await db.selectFrom('protection_numbers').select(['number', 'service_type', 'status']).where('city_code', '=', city.code).execute()
+      const pool = await db
+        .selectFrom('protection_numbers')
+        .select(['number', 'service_type', 'status'])
+        .where('city_code', '=', city.code)
+        .execute()
       expect(pool.filter((entry) => entry.service_type === 1 && entry.status === 0)).toHaveLength(10)
       expect(pool.filter((entry) => entry.service_type === 2 && entry.status === 0)).toHaveLength(10)
       for (const entry of pool) expect(entry.number).toMatch(/^1\d{10}$/)

@@ -16,15 +16,71 @@ const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`
 const cases: [string, InjectOptions, { code: number; msg: string }][] = [
   ['a path with a broken escape', { method: 'GET', url: '/api/%E4%zz' }, { code: Code.invalid, msg: '请求地址格式不正确' }],
   ['a query with a broken escape', { method: 'GET', url: '/api/banner?type=%zz' }, { code: Code.invalid, msg: '轮播图类型格式不正确' }],
-  ['an unknown media type', { method: 'POST', url: '/api/user/get_sms', headers: { 'content-type': 'text/xml' }, payload: '<a/>' }, { code: Code.invalid, msg: '不支持的请求格式' }],
-  ['broken JSON', { method: 'POST', url: '/api/user/get_sms', headers: { 'content-type': 'application/json' }, payload: '{"phone":' }, { code: Code.invalid, msg: '请求内容格式不正确' }],
-  ['JSON nested a thousand deep', { method: 'POST', url: '/api/user/info_ids_create', headers: { 'content-type': 'application/json' }, payload: nested(1000) }, { code: Code.invalid, msg: '请求内容层次过深' }],
-  ['a form of 20 KB', { method: 'POST', url: '/api/user/get_sms', headers: { 'content-type': form }, payload: `phone=13800138000&x=${'a'.repeat(20 * 1024)}` }, { code: Code.invalid, msg: '请求内容过大' }],
-  ['JSON of 20 KB to a form operation', { method: 'POST', url: '/api/user/phone_login', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ phone: '13800138000', pad: 'a'.repeat(20 * 1024) }) }, { code: Code.invalid, msg: '请求内容过大' }],
-  ['a list of 3 MB', { method: 'POST', url: '/api/user/info_ids_create', headers: { 'content-type': 'application/json' }, payload: JSON.stringify([{ name: 'a'.repeat(3 * 1024 * 1024), phone: '1' }]) }, { code: Code.invalid, msg: '请求内容过大' }],
-  ['multipart without a boundary', { method: 'POST', url: '/api/upload/file', headers: { 'content-type': 'multipart/form-data' }, payload: 'x' }, { code: Code.invalid, msg: '上传内容格式不正确' }],
-  ['multipart cut off before its end', { method: 'POST', url: '/api/upload/file', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: `${multipartHead}\x89PNG` }, { code: Code.invalid, msg: '上传内容格式不正确' }],
-  ['multipart of garbage', { method: 'POST', url: '/api/upload/file', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: 'garbage\r\n\r\n--' }, { code: Code.invalid, msg: '上传内容格式不正确' }],
+  [
+    'an unknown media type',
+    { method: 'POST', url: '/api/user/get_sms', headers: { 'content-type': 'text/xml' }, payload: '<a/>' },
+    { code: Code.invalid, msg: '不支持的请求格式' },
+  ],
+  [
+    'broken JSON',
+    { method: 'POST', url: '/api/user/get_sms', headers: { 'content-type': 'application/json' }, payload: '{"phone":' },
+    { code: Code.invalid, msg: '请求内容格式不正确' },
+  ],
+  [
+    'JSON nested a thousand deep',
+    { method: 'POST', url: '/api/user/info_ids_create', headers: { 'content-type': 'application/json' }, payload: nested(1000) },
+    { code: Code.invalid, msg: '请求内容层次过深' },
+  ],
+  [
+    'a form of 20 KB',
+    { method: 'POST', url: '/api/user/get_sms', headers: { 'content-type': form }, payload: `phone=13800138000&x=${'a'.repeat(20 * 1024)}` },
+    { code: Code.invalid, msg: '请求内容过大' },
+  ],
+  [
+    'JSON of 20 KB to a form operation',
+    {
+      method: 'POST',
+      url: '/api/user/phone_login',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ phone: '13800138000', pad: 'a'.repeat(20 * 1024) }),
+    },
+    { code: Code.invalid, msg: '请求内容过大' },
+  ],
+  [
+    'a list of 3 MB',
+    {
+      method: 'POST',
+      url: '/api/user/info_ids_create',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify([{ name: 'a'.repeat(3 * 1024 * 1024), phone: '1' }]),
+    },
+    { code: Code.invalid, msg: '请求内容过大' },
+  ],
+  [
+    'multipart without a boundary',
+    { method: 'POST', url: '/api/upload/file', headers: { 'content-type': 'multipart/form-data' }, payload: 'x' },
+    { code: Code.invalid, msg: '上传内容格式不正确' },
+  ],
+  [
+    'multipart cut off before its end',
+    {
+      method: 'POST',
+      url: '/api/upload/file',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: `${multipartHead}\x89PNG`,
+    },
+    { code: Code.invalid, msg: '上传内容格式不正确' },
+  ],
+  [
+    'multipart of garbage',
+    {
+      method: 'POST',
+      url: '/api/upload/file',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: 'garbage\r\n\r\n--',
+    },
+    { code: Code.invalid, msg: '上传内容格式不正确' },
+  ],
 ]
 
 describe('refusals of the HTTP layer', () => {

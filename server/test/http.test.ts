@@ -57,4 +57,3 @@ describe('caching', () => {
     expect((await server.app.inject('/icons/avatar.png')).headers['cache-control']).not.toBe('no-store')
   })
 })
-

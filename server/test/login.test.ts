@@ -76,7 +76,9 @@ describe('userAppLogin without the right SMS code', () => {
 
   /** What a stranger may try: either phone, with no, a real or an unknown invitation code. */
   const tries = (invite: string) =>
-    [registered, unregistered].flatMap((phone) => ([{}, { invite }, { invite: '99999999' }] as Record<string, string>[]).map((extra) => ({ phone, extra })))
+    [registered, unregistered].flatMap((phone) =>
+      ([{}, { invite }, { invite: '99999999' }] as Record<string, string>[]).map((extra) => ({ phone, extra })),
+    )
 
   it.each([
     ['a wrong code', { msg: '验证码错误，还可尝试4次' }],

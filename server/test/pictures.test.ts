@@ -18,9 +18,28 @@ async function expectPng(url: string): Promise<void> {
 
 // every picture the screens name on the image host, and the logged-out avatar
 const screenPictures = [
-  'home_bg', 'home_y', 'home_n', 'my_y', 'my_n', 'saoyisao', 'phone', 'tongxunl', 'shezhi', 'wuraono', 'wuraoyes',
-  'hehuoren', 'guize', 'liebiaotu1', 'liebiaotu2', 'vexanologo6', 'gongneng_bg2', 'gongzhonghao', 'leftjian',
-  'zidongchongzhi', 'tuiguangindex', 'avatar',
+  'home_bg',
+  'home_y',
+  'home_n',
+  'my_y',
+  'my_n',
+  'saoyisao',
+  'phone',
+  'tongxunl',
+  'shezhi',
+  'wuraono',
+  'wuraoyes',
+  'hehuoren',
+  'guize',
+  'liebiaotu1',
+  'liebiaotu2',
+  'vexanologo6',
+  'gongneng_bg2',
+  'gongzhonghao',
+  'leftjian',
+  'zidongchongzhi',
+  'tuiguangindex',
+  'avatar',
 ]
 
 describe('the image host', () => {

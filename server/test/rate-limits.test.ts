@@ -33,7 +33,13 @@ const loginFrom = (address: string) =>
 
 describe('rate limits', () => {
   it('default to 20 codes and 60 logins per address in 10 minutes, and caps for everybody', () => {
-    expect(readConfig({}).limits).toEqual({ windowMs: 600_000, smsCodesPerAddress: 20, smsCodesTotal: 1000, loginsPerAddress: 60, loginsTotal: 5000 })
+    expect(readConfig({}).limits).toEqual({
+      windowMs: 600_000,
+      smsCodesPerAddress: 20,
+      smsCodesTotal: 1000,
+      loginsPerAddress: 60,
+      loginsTotal: 5000,
+    })
     expect(readConfig({ RATE_SMS_PER_ADDRESS: '500', RATE_LOGIN_TOTAL: '9000', RATE_WINDOW_MINUTES: '1' }).limits).toMatchObject({
       smsCodesPerAddress: 500,
       loginsTotal: 9000,

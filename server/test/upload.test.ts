@@ -5,10 +5,7 @@ import { testServer, type TestServer } from './support/test-server.js'
 let server: TestServer
 afterEach(() => server?.close())
 
-const tinyPng = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
+const tinyPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
 function multipart(parts: { name: string; filename?: string; type?: string; content: Buffer | string }[]) {
   const boundary = '----vexano-test-boundary'
@@ -54,9 +51,21 @@ describe('POST /api/upload/file', () => {
   })
 
   it.each([
-    ['a text file calling itself a PNG', [{ name: 'file', filename: 'me.png', type: 'image/png', content: 'hello' }], '只能上传 JPG、PNG、GIF 或 WebP 图片'],
-    ['an SVG, which could carry script', [{ name: 'file', filename: 'x.svg', type: 'image/svg+xml', content: '<svg onload="alert(1)"/>' }], '只能上传 JPG、PNG、GIF 或 WebP 图片'],
-    ['a picture over 5 MB', [{ name: 'file', filename: 'big.png', type: 'image/png', content: Buffer.concat([tinyPng, Buffer.alloc(5 * 1024 * 1024)]) }], '图片不能超过5MB'],
+    [
+      'a text file calling itself a PNG',
+      [{ name: 'file', filename: 'me.png', type: 'image/png', content: 'hello' }],
+      '只能上传 JPG、PNG、GIF 或 WebP 图片',
+    ],
+    [
+      'an SVG, which could carry script',
+      [{ name: 'file', filename: 'x.svg', type: 'image/svg+xml', content: '<svg onload="alert(1)"/>' }],
+      '只能上传 JPG、PNG、GIF 或 WebP 图片',
+    ],
+    [
+      'a picture over 5 MB',
+      [{ name: 'file', filename: 'big.png', type: 'image/png', content: Buffer.concat([tinyPng, Buffer.alloc(5 * 1024 * 1024)]) }],
+      '图片不能超过5MB',
+    ],
     ['no part named "file"', [{ name: 'avatar', filename: 'me.png', type: 'image/png', content: tinyPng }], '请选择要上传的图片'],
     ['no file at all', [{ name: 'note', content: 'nothing' }], '请选择要上传的图片'],
   ])('refuses %s', async (_case, parts, msg) => {

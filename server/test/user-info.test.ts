@@ -6,9 +6,32 @@ let server: TestServer
 afterEach(() => server?.close())
 
 const profileFields: (keyof Profile)[] = [
-  'uuid', 'phone', 'phone_cn', 'nickName', 'avatarUrl', 'gender', 'name', 'is_verify', 'account_id', 'set_meals',
-  'province_code', 'city_code', 'default_phone', 'default_sound', 'default_qrcode', 'ax_phone', 'ax_phone_started_at', 'ax_phone_end_at',
-  'is_subscribe', 'reward_phone_min', 'bank_card', 'bank_card_cn', 'identity', 'set_password', 'email_cn', 'disturb_status',
+  'uuid',
+  'phone',
+  'phone_cn',
+  'nickName',
+  'avatarUrl',
+  'gender',
+  'name',
+  'is_verify',
+  'account_id',
+  'set_meals',
+  'province_code',
+  'city_code',
+  'default_phone',
+  'default_sound',
+  'default_qrcode',
+  'ax_phone',
+  'ax_phone_started_at',
+  'ax_phone_end_at',
+  'is_subscribe',
+  'reward_phone_min',
+  'bank_card',
+  'bank_card_cn',
+  'identity',
+  'set_password',
+  'email_cn',
+  'disturb_status',
 ]
 
 const uuidOf = async (phone: string) =>

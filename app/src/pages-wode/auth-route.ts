@@ -1,9 +1,7 @@
 import { Route, toRoute, type RouteAddress } from '@/common/corejs/routes'
 
 /** Where a successful login leads, decided from the login screen's query and the new profile. */
-export type LoginDestination =
-  | { kind: 'redirect'; path: RouteAddress; args: Record<string, unknown> }
-  | { kind: 'tab'; path: typeof Route.mine }
+export type LoginDestination = { kind: 'redirect'; path: RouteAddress; args: Record<string, unknown> } | { kind: 'tab'; path: typeof Route.mine }
 
 /** The query fields the login screen understands; any others are ignored. */
 export type LoginQuery = Readonly<Record<string, unknown>> & { callpath?: unknown; yshtype?: unknown }

@@ -73,9 +73,7 @@ describe('the login screen', () => {
     expect(wrapper.text()).toContain('欢迎登录')
     await fill(wrapper, { phone: '13800138000', code: '123456', xieyi: true })
     await submit(wrapper)
-    expect(phone.sent('user/phone_login').map((request) => request.data)).toEqual([
-      { phone: '13800138000', code: '123456', xieyi: true },
-    ])
+    expect(phone.sent('user/phone_login').map((request) => request.data)).toEqual([{ phone: '13800138000', code: '123456', xieyi: true }])
   })
 
   it.each([['8001'], ['']])('sends the typed invitation code %j in registration mode', async (invite) => {
@@ -148,10 +146,7 @@ describe('the login screen', () => {
     phone.answer({ 'user/get_sms': ok() })
     await link.trigger('click')
     await flushPromises()
-    expect(phone.sent('user/get_sms').map((request) => request.data)).toEqual([
-      { phone: '13800138000' },
-      { phone: '13800138000' },
-    ])
+    expect(phone.sent('user/get_sms').map((request) => request.data)).toEqual([{ phone: '13800138000' }, { phone: '13800138000' }])
     expect(link.text()).toBe('剩余 60 秒')
   })
 

@@ -10,5 +10,10 @@ const text = (value: unknown): string => (typeof value === 'string' || typeof va
 
 export function withdrawQuery(query: Readonly<Record<string, unknown>>): WithdrawQuery {
   const card = typeof query.bankCard === 'object' && query.bankCard !== null ? (query.bankCard as Record<string, unknown>) : {}
-  return { amount: text(query.amount), bankCard: { cn: text(card.cn), val: text(card.val) }, phone: text(query.phone), phone_cn: text(query.phone_cn) }
+  return {
+    amount: text(query.amount),
+    bankCard: { cn: text(card.cn), val: text(card.val) },
+    phone: text(query.phone),
+    phone_cn: text(query.phone_cn),
+  }
 }

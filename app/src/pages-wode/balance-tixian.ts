@@ -13,7 +13,8 @@ export function pressKey(amount: string, key: Key): string {
 export const WITHDRAWAL_THRESHOLD = 100
 
 /** A flag of the server: set when non-zero or true. */
-const isSet = (flag: unknown): boolean => flag === true || (typeof flag === 'number' && flag !== 0) || (typeof flag === 'string' && flag !== '' && Number(flag) !== 0)
+const isSet = (flag: unknown): boolean =>
+  flag === true || (typeof flag === 'number' && flag !== 0) || (typeof flag === 'string' && flag !== '' && Number(flag) !== 0)
 
 export type WithdrawDecision =
   | { kind: 'nothing' }

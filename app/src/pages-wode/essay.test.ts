@@ -83,10 +83,19 @@ describe('the agreement text screen', () => {
 
 describe('readEssayQuery', () => {
   it.each([
-    [{ id: 26, xieyi: true }, { type: 26, xieyi: true }],
-    [{ id: '27', xieyi: 'true' }, { type: 27, xieyi: true }],
+    [
+      { id: 26, xieyi: true },
+      { type: 26, xieyi: true },
+    ],
+    [
+      { id: '27', xieyi: 'true' },
+      { type: 27, xieyi: true },
+    ],
     [{ id: 1 }, { type: 1, xieyi: false }],
-    [{ id: 1, xieyi: 'false' }, { type: 1, xieyi: false }],
+    [
+      { id: 1, xieyi: 'false' },
+      { type: 1, xieyi: false },
+    ],
     [{ id: '' }, { type: undefined, xieyi: false }],
     [{ id: 'abc' }, { type: undefined, xieyi: false }],
     [{ id: 2.5 }, { type: undefined, xieyi: false }],

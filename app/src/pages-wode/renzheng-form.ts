@@ -16,7 +16,8 @@ export function identityProblem(form: IdentityForm): { field: IdentityField; mes
   if (form.name.trim() === '') return { field: 'name', message: '请输入姓名' }
   if (form.gender === 0) return { field: 'gender', message: '请选择性别' }
   if (!/^\d{17}[\dXx]$/.test(form.id_number.trim())) return { field: 'id_number', message: '请输入18位身份证号码' }
-  if (!/^(\d{4}-\d{2}-\d{2}|长期)$/.test(form.valid_until.trim())) return { field: 'valid_until', message: '请输入证件有效期，如2030-01-01或长期' }
+  if (!/^(\d{4}-\d{2}-\d{2}|长期)$/.test(form.valid_until.trim()))
+    return { field: 'valid_until', message: '请输入证件有效期，如2030-01-01或长期' }
   if (form.front_id === '') return { field: 'front_id', message: '请上传身份证正面' }
   if (form.back_id === '') return { field: 'back_id', message: '请上传身份证反面' }
   return null

@@ -39,9 +39,7 @@ export const ContactDetailAnswer = Type.Object({
     is_user_group: Type.Union([Type.Literal(0), Type.Literal(1)]),
   }),
   group: Type.Array(Type.Object({ id: Type.String(), name: Type.String() })),
-  histories: Type.Array(
-    Type.Object({ calltime: Type.String(), telB: Type.String(), calltype_cn: Type.String(), recordUrl: Type.String() }),
-  ),
+  histories: Type.Array(Type.Object({ calltime: Type.String(), telB: Type.String(), calltype_cn: Type.String(), recordUrl: Type.String() })),
 })
 
 export const ContactGroup = Type.Object({ id: Type.String(), name: Type.String(), userCount: Type.Integer() })

@@ -36,7 +36,8 @@ async function main(): Promise<void> {
       for (const row of rows) console.log([row.id, chinaDateTime(row.created_at), yuanText(row.amount_fen), row.bank_card_cn].join('\t'))
       return
     }
-    const outcome = command.name === 'settle' ? await settleWithdrawal(db, command.id, now) : await rejectWithdrawal(db, command.id, command.reason, now)
+    const outcome =
+      command.name === 'settle' ? await settleWithdrawal(db, command.id, now) : await rejectWithdrawal(db, command.id, command.reason, now)
     if (outcome === 'not pending') throw new Error(`withdrawal ${command.id} is not under review`)
     console.log(`withdrawal ${command.id} ${outcome}`)
   } finally {

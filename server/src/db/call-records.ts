@@ -39,11 +39,7 @@ export function callsOfUser(db: Kysely<Database>, userUuid: string) {
 export async function deleteCall(db: Kysely<Database>, userUuid: string, id: string): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     await trx.deleteFrom('recordings').where('call_id', '=', id).where('user_uuid', '=', userUuid).execute()
-    const { numDeletedRows } = await trx
-      .deleteFrom('call_records')
-      .where('id', '=', id)
-      .where('user_uuid', '=', userUuid)
-      .executeTakeFirst()
+    const { numDeletedRows } = await trx.deleteFrom('call_records').where('id', '=', id).where('user_uuid', '=', userUuid).executeTakeFirst()
     return numDeletedRows > 0n
   })
 }

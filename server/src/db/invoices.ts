@@ -12,7 +12,14 @@ export function invoiceableRows(db: Kysely<Database> | Transaction<Database>, us
     .leftJoin('invoice_items', 'invoice_items.record_id', 'payments.order_id')
     .leftJoin('orders', (join) => join.onRef('orders.id', '=', 'payments.reference').on('payments.purpose', '=', 'order'))
     .leftJoin('recharges', (join) => join.onRef('recharges.id', '=', 'payments.reference').on('payments.purpose', '=', 'recharge'))
-    .select(['payments.order_id', 'payments.purpose', 'payments.amount_fen', 'payments.paid_at', 'orders.type as order_type', 'recharges.mode as recharge_mode'])
+    .select([
+      'payments.order_id',
+      'payments.purpose',
+      'payments.amount_fen',
+      'payments.paid_at',
+      'orders.type as order_type',
+      'recharges.mode as recharge_mode',
+    ])
     .where('payments.user_uuid', '=', userUuid)
     .where('payments.status', '=', 'paid')
     .where('payments.amount_fen', '>', 0)

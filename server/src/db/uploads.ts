@@ -30,7 +30,13 @@ export async function insertUploadWithinQuota(db: Kysely<Database>, upload: Inse
           sql<string>`cast(${upload.storage_key} as text)`.as('storage_key'),
           sql<string>`cast(${upload.created_at} as text)`.as('created_at'),
         ])
-        .where((eb) => eb(ownerUploads.select((count) => count.fn.countAll<number>().as('files')), '<', quota.files))
+        .where((eb) =>
+          eb(
+            ownerUploads.select((count) => count.fn.countAll<number>().as('files')),
+            '<',
+            quota.files,
+          ),
+        )
         .where((eb) =>
           eb(
             ownerUploads.select((sum) => sum.fn.coalesce(sum.fn.sum<number>('size'), sql.lit(0)).as('bytes')),

@@ -4,5 +4,7 @@ import type { Database } from './schema.js'
 /** Whether only the real line may call the number: listed as it is, or in a listed service range. */
 export async function isWhitelisted(db: Kysely<Database>, phone: string): Promise<boolean> {
   const entries = await db.selectFrom('whitelist_numbers').select(['number', 'prefix']).execute()
-  return entries.some((entry) => (entry.prefix === 1 ? phone.startsWith(entry.number) && phone.length >= 5 && phone.length <= 8 : phone === entry.number))
+  return entries.some((entry) =>
+    entry.prefix === 1 ? phone.startsWith(entry.number) && phone.length >= 5 && phone.length <= 8 : phone === entry.number,
+  )
 }

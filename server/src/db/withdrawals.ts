@@ -11,12 +11,7 @@ export async function insertWithdrawal(trx: Transaction<Database>, row: Insertab
 
 /** The user's withdrawals, newest first. */
 export function withdrawalRows(db: Kysely<Database>, userUuid: string) {
-  return db
-    .selectFrom('withdrawals')
-    .selectAll()
-    .where('user_uuid', '=', userUuid)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
+  return db.selectFrom('withdrawals').selectAll().where('user_uuid', '=', userUuid).orderBy('created_at', 'desc').orderBy('id', 'desc')
 }
 
 export async function withdrawalById(db: Kysely<Database> | Transaction<Database>, id: string): Promise<WithdrawalRow | undefined> {

@@ -12,8 +12,7 @@ const limited: { keys: OperationKey[]; perAddress: keyof RateLimits; total: keyo
   { keys: ['common.userAppLogin'], perAddress: 'loginsPerAddress', total: 'loginsTotal' },
 ]
 
-const tooMany = (seconds: number): Refusal =>
-  new Refusal(Code.tooFrequent, `操作过于频繁，请${Math.max(1, Math.ceil(seconds / 60))}分钟后再试`)
+const tooMany = (seconds: number): Refusal => new Refusal(Code.tooFrequent, `操作过于频繁，请${Math.max(1, Math.ceil(seconds / 60))}分钟后再试`)
 
 /**
  * Counts requests per client address and for everybody together, and refuses with 429 past

@@ -24,7 +24,10 @@ async function freshCode(phone = PHONE): Promise<string> {
 function multipart(content: Buffer, name = 'me.jpg') {
   const boundary = '----vexano-account-boundary'
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/jpeg\r\n\r\n`
-  return { payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]), type: `multipart/form-data; boundary=${boundary}` }
+  return {
+    payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    type: `multipart/form-data; boundary=${boundary}`,
+  }
 }
 
 async function upload(token: string, path: 'upload/file' | 'upload/private', content: Buffer) {
@@ -85,7 +88,10 @@ describe('the profile', () => {
   })
 
   it.each([
-    ['a picture of another user', async () => (await upload(await server.login('13900139000'), 'upload/file', await photoWithPlace())).data.file_id],
+    [
+      'a picture of another user',
+      async () => (await upload(await server.login('13900139000'), 'upload/file', await photoWithPlace())).data.file_id,
+    ],
     ['a private picture', async (token: string) => (await upload(token, 'upload/private', await photoWithPlace())).data.file_id],
     ['no picture at all', async () => '4b1e8c0e-0000-4000-8000-000000000000'],
   ])('refuses %s as the avatar', async (_case, picture) => {
@@ -125,7 +131,14 @@ describe('the real-name centre', () => {
     const form = { name: '张三', gender: '1', id_number: validIds[1], valid_until: '2035-01-01', front_id: front.id, back_id: back.id }
     expect(await server.post('/api/mine/identity_update', form, token)).toMatchObject({ code: 200 })
     const stored = (await server.get('/api/mine/identity', token)).data
-    expect(stored).toEqual({ name: '张三', gender: 1, id_number_cn: '1101**********4477', valid_until: '2035-01-01', front_url: front.url, back_url: back.url })
+    expect(stored).toEqual({
+      name: '张三',
+      gender: 1,
+      id_number_cn: '1101**********4477',
+      valid_until: '2035-01-01',
+      front_url: front.url,
+      back_url: back.url,
+    })
     const row = await server.db.selectFrom('identity_documents').selectAll().executeTakeFirstOrThrow()
     expect(JSON.stringify(row)).not.toContain(validIds[1])
   })
@@ -177,8 +190,13 @@ describe('the change of the bound phone', () => {
     const token = await server.login(PHONE)
     const captcha = await freshCode()
     const newCaptcha = await freshCode(NEW)
-    const pick = (which: string, right: string) => (which === 'right' ? right : which === 'swap' ? newCaptcha : right === '000000' ? '111111' : '000000')
-    const answer = await server.post('/api/user/phone', { captcha: pick(old, captcha), new_phone: NEW, new_captcha: pick(fresh, newCaptcha) }, token)
+    const pick = (which: string, right: string) =>
+      which === 'right' ? right : which === 'swap' ? newCaptcha : right === '000000' ? '111111' : '000000'
+    const answer = await server.post(
+      '/api/user/phone',
+      { captcha: pick(old, captcha), new_phone: NEW, new_captcha: pick(fresh, newCaptcha) },
+      token,
+    )
     expect(answer.msg).toMatch(msg)
     expect((await profileOf(token)).phone).toBe(PHONE)
   })
@@ -188,8 +206,12 @@ describe('the change of the bound phone', () => {
     await server.login(NEW)
     const captcha = await freshCode()
     const newCaptcha = await freshCode(NEW)
-    expect((await server.post('/api/user/phone', { captcha, new_phone: NEW, new_captcha: newCaptcha }, token)).msg).toBe('该手机号已绑定其他账号')
-    expect((await server.post('/api/user/phone', { captcha, new_phone: PHONE, new_captcha: captcha }, token)).msg).toBe('新手机号与当前绑定的手机相同')
+    expect((await server.post('/api/user/phone', { captcha, new_phone: NEW, new_captcha: newCaptcha }, token)).msg).toBe(
+      '该手机号已绑定其他账号',
+    )
+    expect((await server.post('/api/user/phone', { captcha, new_phone: PHONE, new_captcha: captcha }, token)).msg).toBe(
+      '新手机号与当前绑定的手机相同',
+    )
   })
 })
 
@@ -235,9 +257,18 @@ describe('the cancellation of the fixed number', () => {
     const balance = await balanceOf(server, token)
     expect(balance).toMatchObject({ set_meal_amount: '0.00', phone_amount: '180.00', end_at: '已到期' })
     expect((await profileOf(token)).ax_phone).toBe('')
-    const pooled = await server.db.selectFrom('protection_numbers').select(['status', 'user_uuid']).where('number', '=', number).executeTakeFirstOrThrow()
+    const pooled = await server.db
+      .selectFrom('protection_numbers')
+      .select(['status', 'user_uuid'])
+      .where('number', '=', number)
+      .executeTakeFirstOrThrow()
     expect(pooled).toEqual({ status: 0, user_uuid: null })
-    const refunds = await server.db.selectFrom('ledger_entries').select(['account', 'amount_fen']).where('kind', '=', 'refund').orderBy('account').execute()
+    const refunds = await server.db
+      .selectFrom('ledger_entries')
+      .select(['account', 'amount_fen'])
+      .where('kind', '=', 'refund')
+      .orderBy('account')
+      .execute()
     expect(refunds).toEqual([
       { account: 'phone', amount_fen: 18_000 },
       { account: 'set_meal', amount_fen: -18_000 },
@@ -258,17 +289,24 @@ describe('do-not-disturb', () => {
     const token = await server.login(PHONE)
     expect(await server.post('/api/disturb_mode/update', { status: '1' }, token)).toMatchObject({ code: 200 })
     await server.post('/api/disturb_mode/update', { status: '1', started_at: '2021-6-9 22:05', end_at: '2021-6-9 07:30' }, token)
-    expect((await server.get('/api/disturb_mode/detail', token)).data).toMatchObject({ status: 1, started_at: '2021-6-9 22:05', end_at: '2021-6-9 07:30' })
+    expect((await server.get('/api/disturb_mode/detail', token)).data).toMatchObject({
+      status: 1,
+      started_at: '2021-6-9 22:05',
+      end_at: '2021-6-9 07:30',
+    })
     expect((await profileOf(token)).disturb_status).toBe(1)
     await server.post('/api/disturb_mode/update', { status: '0' }, token)
     expect((await server.get('/api/disturb_mode/detail', token)).data).toMatchObject({ status: 0, started_at: '2021-6-9 22:05' })
     expect((await profileOf(token)).disturb_status).toBe(0)
   })
 
-  it.each<Record<string, string>>([{ status: '2' }, { status: '1', started_at: '22:05' }, { status: '1', end_at: '2021-6-9 25:00:00:00' }])('refuses %j', async (form) => {
-    const token = await server.login(PHONE)
-    expect((await server.post('/api/disturb_mode/update', form, token)).code).toBe(Code.invalid)
-  })
+  it.each<Record<string, string>>([{ status: '2' }, { status: '1', started_at: '22:05' }, { status: '1', end_at: '2021-6-9 25:00:00:00' }])(
+    'refuses %j',
+    async (form) => {
+      const token = await server.login(PHONE)
+      expect((await server.post('/api/disturb_mode/update', form, token)).code).toBe(Code.invalid)
+    },
+  )
 
   // China is UTC+8: 14:30 UTC is 22:30 there
   it.each([

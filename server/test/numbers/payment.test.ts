@@ -19,7 +19,13 @@ describe('payment of an AX order', () => {
     const [number = ''] = await firstBatch(server, token)
     const orderId = await axOrder(server, token, number)
     const sheet = await payResult(server, token, orderId)
-    expect(sheet).toMatchObject({ sandbox: true, order_id: orderId, total_fee: 18_000, merchant: 'Vexano', notify_url: 'http://localhost:80/api/pay/notify' })
+    expect(sheet).toMatchObject({
+      sandbox: true,
+      order_id: orderId,
+      total_fee: 18_000,
+      merchant: 'Vexano',
+      notify_url: 'http://localhost:80/api/pay/notify',
+    })
     expect(JSON.stringify(sheet)).not.toContain('secret')
 
     expect(await notify(server, sheet)).toMatchObject({ code: 200 })

@@ -97,7 +97,9 @@ describe('regions', () => {
       code: 200,
       msg: '设置成功',
     })
-    expect(await server.get('/api/mine/city_detail', token)).toMatchObject({ data: { city_code: '320100', phone_code: '025', phone_code_cn: '南京市' } })
+    expect(await server.get('/api/mine/city_detail', token)).toMatchObject({
+      data: { city_code: '320100', phone_code: '025', phone_code_cn: '南京市' },
+    })
     expect(await server.post('/api/mine/set_city', { city_code: '130600' }, token)).toMatchObject({ code: 403 })
   })
 })

@@ -43,7 +43,22 @@ export async function testServer(options: TestServerOptions = {}) {
     report: async (end) => deliverBalanceAlert(alertSms, await recordCallEnd(db, clock, end)),
   })
   const payment = sandboxProvider(ephemeralSecret())
-  const app = await buildServer({ db, config, clock, sms, uploads, payment, idCardKey: ephemeralSecret(), bankCardKey: ephemeralSecret(), telephony, payouts: sandboxPayouts(), alertSms }, options.build)
+  const app = await buildServer(
+    {
+      db,
+      config,
+      clock,
+      sms,
+      uploads,
+      payment,
+      idCardKey: ephemeralSecret(),
+      bankCardKey: ephemeralSecret(),
+      telephony,
+      payouts: sandboxPayouts(),
+      alertSms,
+    },
+    options.build,
+  )
 
   const call = async <T = unknown>(request: InjectOptions): Promise<Envelope<T>> => {
     const response = await app.inject(request)

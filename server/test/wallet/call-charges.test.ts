@@ -16,7 +16,17 @@ async function callFor(token: string, seconds: number, line: 1 | 3 = 1): Promise
   const user_uuid = await uuidOf(server, PHONE)
   await server.db
     .insertInto('user_services')
-    .values({ id: `ax-${seconds}-${line}`, user_uuid, type: 1, status: 1, set_meal_id: null, number: '17000010101', started_at: '2025-01-01', end_at: '2026-01-01', created_at: '2025-01-01T00:00:00.000Z' })
+    .values({
+      id: `ax-${seconds}-${line}`,
+      user_uuid,
+      type: 1,
+      status: 1,
+      set_meal_id: null,
+      number: '17000010101',
+      started_at: '2025-01-01',
+      end_at: '2026-01-01',
+      created_at: '2025-01-01T00:00:00.000Z',
+    })
     .onConflict((conflict) => conflict.column('id').doNothing())
     .execute()
   const query = new URLSearchParams({ type: String(line), b_phone: '13911111111', service: '1' })
@@ -34,7 +44,14 @@ describe('charges of simulated calls', () => {
     const call = await server.db.selectFrom('call_records').select('charge_fen').executeTakeFirstOrThrow()
     expect(call.charge_fen).toBe(60)
     const { items } = (await server.get<Paged<ExpenseRecord>>('/api/expenses/record', token)).data
-    expect(items[0]).toMatchObject({ type_cn: '通话费', amount: '0.60', time: 3, call_type: '固定号', telB: '13911111111', single_amount: '0.20元/分钟' })
+    expect(items[0]).toMatchObject({
+      type_cn: '通话费',
+      amount: '0.60',
+      time: 3,
+      call_type: '固定号',
+      telB: '13911111111',
+      single_amount: '0.20元/分钟',
+    })
   })
 
   it('takes the balance into arrears and sends the low-balance SMS', async () => {

@@ -46,7 +46,10 @@ describe('invoices', () => {
       { id: twenty, type_cn: '账户充值', amount: '20.00' },
       { id: ten, type_cn: '账户充值', amount: '10.00' },
     ])
-    expect(await server.post('/api/mine/receipt/apply', form(`${ten},${twenty}`, { amount: '30' }), token)).toMatchObject({ code: 200, msg: '操作成功' })
+    expect(await server.post('/api/mine/receipt/apply', form(`${ten},${twenty}`, { amount: '30' }), token)).toMatchObject({
+      code: 200,
+      msg: '操作成功',
+    })
     expect((await receiptsOf(token)).total).toBe(0)
     const invoice = await server.db.selectFrom('invoices').selectAll().executeTakeFirstOrThrow()
     expect(invoice).toMatchObject({ amount_fen: 3000, name: '张三', contact: 'zhang@example.com', user_type: 1, receipt_type: 1 })

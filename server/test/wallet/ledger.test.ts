@@ -180,9 +180,7 @@ describe('call charges', () => {
 
 describe('the balance alert', () => {
   const charge = (uuid: string, seconds: number) =>
-    server.db
-      .transaction()
-      .execute((trx) => chargeCall(trx, { userUuid: uuid, callId: 'c', seconds, unitFen: 100, peer: '', line: 1, at }))
+    server.db.transaction().execute((trx) => chargeCall(trx, { userUuid: uuid, callId: 'c', seconds, unitFen: 100, peer: '', line: 1, at }))
 
   it('sends one SMS per crossing below the alert amount and arms again after a recharge', async () => {
     server = await testServer()

@@ -13,7 +13,9 @@ const PHONE = '13800138000'
 
 async function call(seconds: number, line = 1, at = new Date('2025-03-01T09:00:00.000Z')) {
   const userUuid = await uuidOf(server, PHONE)
-  return server.db.transaction().execute((trx) => chargeCall(trx, { userUuid, callId: `call-${seconds}`, seconds, unitFen: 20, peer: '13900139000', line, at }))
+  return server.db
+    .transaction()
+    .execute((trx) => chargeCall(trx, { userUuid, callId: `call-${seconds}`, seconds, unitFen: 20, peer: '13900139000', line, at }))
 }
 
 interface Page<T> {
@@ -29,10 +31,17 @@ describe('record pages', () => {
       await payRecharge(server, token, 'account', { amount: String(i) })
       server.advance(1000)
     }
-    const pages = await Promise.all([1, 2, 3, 4].map((page) => server.get<Page<{ amount: string }>>(`/api/recharge/record?page=${page}&limit=15`, token)))
+    const pages = await Promise.all(
+      [1, 2, 3, 4].map((page) => server.get<Page<{ amount: string }>>(`/api/recharge/record?page=${page}&limit=15`, token)),
+    )
     expect(pages.map((page) => page.data.items.length)).toEqual([15, 15, 1, 0])
     expect(pages[0]?.data.total).toBe(31)
-    expect(pages[0]?.data.items[0]).toMatchObject({ amount: '31.00', pay_from_txt: '账户充值', pay_status_txt: '支付成功', phone_number: '138****8000' })
+    expect(pages[0]?.data.items[0]).toMatchObject({
+      amount: '31.00',
+      pay_from_txt: '账户充值',
+      pay_status_txt: '支付成功',
+      phone_number: '138****8000',
+    })
     expect(pages[2]?.data.items[0]?.amount).toBe('1.00')
   })
 
@@ -92,7 +101,11 @@ describe('the bill', () => {
       charge_total: '2.60',
       set_meal_total: '0.00',
       days: [
-        { date: '2025-03-02', total: '0.40', entries: [expect.objectContaining({ title: '通话费(随机号)', amount: '-0.40', time: '09:00', status_cn: '余额不足' })] },
+        {
+          date: '2025-03-02',
+          total: '0.40',
+          entries: [expect.objectContaining({ title: '通话费(随机号)', amount: '-0.40', time: '09:00', status_cn: '余额不足' })],
+        },
         {
           date: '2025-03-01',
           total: '2.20',

@@ -24,9 +24,13 @@ export async function payRecharge(server: TestServer, token: string, path: 'acco
 }
 
 export async function balanceOf(server: TestServer, token: string) {
-  const answer = await server.get<{ phone_amount: string; set_meal_amount: string; end_at: string; is_arrears: number; surplus_amount: string; amount_count: string }>(
-    '/api/balance/detail',
-    token,
-  )
+  const answer = await server.get<{
+    phone_amount: string
+    set_meal_amount: string
+    end_at: string
+    is_arrears: number
+    surplus_amount: string
+    amount_count: string
+  }>('/api/balance/detail', token)
   return answer.data
 }

@@ -28,11 +28,13 @@ async function partner(allowanceFen: number, phoneFen = 0): Promise<string> {
   if (allowanceFen > 0) await fund(server, PHONE, 'allowance', allowanceFen)
   if (phoneFen !== 0) {
     const userUuid = await uuidOf(server, PHONE)
-    await server.db.transaction().execute((trx) =>
-      phoneFen > 0
-        ? credit(trx, { userUuid, account: 'phone', kind: 'recharge', amountFen: phoneFen, at: new Date() })
-        : debit(trx, { userUuid, account: 'phone', kind: 'call_charge', amountFen: -phoneFen, at: new Date() }, { overdraw: true }),
-    )
+    await server.db
+      .transaction()
+      .execute((trx) =>
+        phoneFen > 0
+          ? credit(trx, { userUuid, account: 'phone', kind: 'recharge', amountFen: phoneFen, at: new Date() })
+          : debit(trx, { userUuid, account: 'phone', kind: 'call_charge', amountFen: -phoneFen, at: new Date() }, { overdraw: true }),
+      )
   }
   return token
 }
@@ -48,14 +50,21 @@ async function withdraw(token: string, amount: string, code?: string) {
 }
 
 const allowanceOf = async () => (await readWallet(server.db, await uuidOf(server, PHONE))).allowance_fen
-const recordsOf = async (token: string) => (await server.get<{ items: Record[]; total: number }>('/api/partner/withdraw_record?page=1', token)).data
+const recordsOf = async (token: string) =>
+  (await server.get<{ items: Record[]; total: number }>('/api/partner/withdraw_record?page=1', token)).data
 
 describe('the withdrawal rules', () => {
   it.each([
     { case: 'an amount over the balance, even below 100', balance: 5000, arrears: 0, amount: '60', msg: '您提现余额已超出账户已有津贴余额！' },
     { case: 'an amount over the balance', balance: 15050, arrears: 0, amount: '150.51', msg: '您提现余额已超出账户已有津贴余额！' },
     { case: 'a balance below 100', balance: 9900, arrears: 0, amount: '50', msg: '对不起，您的津贴余额不满100元！' },
-    { case: 'a call balance in arrears', balance: 30000, arrears: -100, amount: '50', msg: '你的账户余额处于欠费状态，请清欠后再进行提现操作！' },
+    {
+      case: 'a call balance in arrears',
+      balance: 30000,
+      arrears: -100,
+      amount: '50',
+      msg: '你的账户余额处于欠费状态，请清欠后再进行提现操作！',
+    },
     { case: 'three decimals', balance: 30000, arrears: 0, amount: '10.005', msg: '提现金额须大于0，最多两位小数' },
     { case: 'zero', balance: 30000, arrears: 0, amount: '0', msg: '提现金额须大于0，最多两位小数' },
     { case: 'zero with decimals', balance: 30000, arrears: 0, amount: '0.00', msg: '提现金额须大于0，最多两位小数' },

@@ -23,8 +23,7 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks())
 
-const fetchRows: FetchPage<Row> = (query, options) =>
-  https.get('user/histories', query, options) as Promise<Envelope<Paged<Row>>>
+const fetchRows: FetchPage<Row> = (query, options) => https.get('user/histories', query, options) as Promise<Envelope<Paged<Row>>>
 
 const pageOf = (request: HttpRequest) => (request.data as { page: number }).page
 const asked = () => phone.record.requests.map(pageOf)
@@ -127,7 +126,10 @@ describe('usePager bound to a Vant list', () => {
     ['an answer that is no envelope', () => httpAnswer('<html>502</html>', 502), []],
   ])('after %s shows the error text, and a tap on it asks the same page again', async (_, failure, toasts) => {
     serveRows(31)
-    phone.http.enqueue(httpAnswer({ code: 200, msg: 'ok', data: { items: Array.from({ length: 15 }, (_, i) => ({ id: i + 1 })), total: 31, limit: 15 } }), failure)
+    phone.http.enqueue(
+      httpAnswer({ code: 200, msg: 'ok', data: { items: Array.from({ length: 15 }, (_, i) => ({ id: i + 1 })), total: 31, limit: 15 } }),
+      failure,
+    )
     const { pager, wrapper } = mountList()
     await settleList()
     expect(asked()).toEqual([1, 2])
@@ -158,7 +160,10 @@ describe('usePager bound to a Vant list', () => {
   it('reloads from the first page and drops the answer of a page asked before', async () => {
     let release: (() => void) | undefined
     phone.http.enqueue(
-      () => new Promise((resolve) => (release = () => resolve(httpAnswer({ code: 200, msg: 'ok', data: { items: [{ id: 99 }], total: 1, limit: 15 } })))),
+      () =>
+        new Promise(
+          (resolve) => (release = () => resolve(httpAnswer({ code: 200, msg: 'ok', data: { items: [{ id: 99 }], total: 1, limit: 15 } }))),
+        ),
     )
     serveRows(3)
     const { pager } = mountList()

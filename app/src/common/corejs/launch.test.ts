@@ -23,7 +23,12 @@ describe('the launch', () => {
   it('keeps the stored profile when it adds the client id', async () => {
     phone.record.storage.set('userinfo', { token: 'tok', uuid: 'u1', set_meals: [{ type: 1, status: 1 }] })
     await launch()
-    expect(phone.record.storage.get('userinfo')).toMatchObject({ token: 'tok', uuid: 'u1', clientId: 'memory-client-id', mealmap: { 1: { status: 1 } } })
+    expect(phone.record.storage.get('userinfo')).toMatchObject({
+      token: 'tok',
+      uuid: 'u1',
+      clientId: 'memory-client-id',
+      mealmap: { 1: { status: 1 } },
+    })
   })
 
   it.each([

@@ -3,10 +3,9 @@ import { routes } from './routes'
 import { withScreen, type ScreenModule } from './withScreen'
 
 // The tab screens and the modal page belong to the first load; every other screen is its own chunk.
-const eager = import.meta.glob<ScreenModule>(
-  ['/src/pages/index/index.vue', '/src/pages/wode-index.vue', '/src/pages/modal/index.vue'],
-  { eager: true },
-)
+const eager = import.meta.glob<ScreenModule>(['/src/pages/index/index.vue', '/src/pages/wode-index.vue', '/src/pages/modal/index.vue'], {
+  eager: true,
+})
 // Widgets live beside the screens (the tab bar, the modal card, "coms" and "com-*" folders) and are no
 // screens, except the one route that sits in a "coms" folder.
 const screens = import.meta.glob<ScreenModule>([

@@ -8,10 +8,7 @@ describe('the page registry', () => {
     expect(routes).toHaveLength(67)
     expect(new Set(routes.map((route) => route.path)).size).toBe(67)
     expect(routes[0]?.path).toBe(Route.home)
-    expect(routes.filter((route) => route.tab).map((route) => route.path)).toEqual([
-      Route.home,
-      Route.mine,
-    ])
+    expect(routes.filter((route) => route.tab).map((route) => route.path)).toEqual([Route.home, Route.mine])
   })
 
   it('keeps the modal page transparent, deaf to the system back and without a title', () => {
@@ -48,7 +45,9 @@ describe('the page registry', () => {
     const lazy = { '/src/pages/yinsihao/ax-index.vue': () => Promise.resolve(screen) }
     expect(await withScreen(route, {}, lazy).load()).toBe(screen)
     expect(withScreen(route, {}, lazy).bar).toBe('own')
-    expect(await withScreen(route, {}, { '/src/pages/yinsihao/ax-index/index.vue': lazy['/src/pages/yinsihao/ax-index.vue'] }).load()).toBe(NotOpen)
+    expect(await withScreen(route, {}, { '/src/pages/yinsihao/ax-index/index.vue': lazy['/src/pages/yinsihao/ax-index.vue'] }).load()).toBe(
+      NotOpen,
+    )
   })
 })
 

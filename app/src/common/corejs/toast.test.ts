@@ -20,7 +20,11 @@ describe('toast', () => {
     ['ok', () => toast.ok('保存成功'), { title: '保存成功', icon: 'success', mask: true, duration: 1500 }],
     ['msg', () => toast.msg('请输入手机号码'), { title: '请输入手机号码', icon: 'none', mask: true, duration: 1500 }],
     ['loading', () => toast.loading('加载中'), { title: '加载中', icon: 'loading', mask: true, duration: 5000 }],
-    ['show with options', () => toast.show({ title: '自定义', mask: false }, undefined, 800), { title: '自定义', icon: 'none', mask: false, duration: 800 }],
+    [
+      'show with options',
+      () => toast.show({ title: '自定义', mask: false }, undefined, 800),
+      { title: '自定义', icon: 'none', mask: false, duration: 800 },
+    ],
   ])('%s blocks touches for its duration', (_name, show, expected) => {
     show()
     expect(phone.record.toasts).toEqual([expected])

@@ -15,7 +15,6 @@ export interface UserRecord extends Partial<Profile> {
 
 const USERINFO_KEY = 'userinfo'
 
-
 /** The stored record, read afresh on every call; an empty record when nobody is logged in. */
 export function readUserinfo(): UserRecord {
   const stored = platform().storage.get(USERINFO_KEY)

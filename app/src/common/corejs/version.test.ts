@@ -36,7 +36,9 @@ describe('the update check', () => {
     phone.record.storage.set('userinfo', { token: 'tok' })
     phone.http.respond(() => published('1.1.4'))
     await version.checkUpdate(ADDRESS)
-    expect(phone.record.requests).toEqual([expect.objectContaining({ url: ADDRESS, method: 'GET', header: {}, data: { appid: 'vexano', version: '1.1.4' } })])
+    expect(phone.record.requests).toEqual([
+      expect.objectContaining({ url: ADDRESS, method: 'GET', header: {}, data: { appid: 'vexano', version: '1.1.4' } }),
+    ])
     expect(phone.record.loadings).toEqual([])
     expect(version.code).toBe('1.1.4')
   })

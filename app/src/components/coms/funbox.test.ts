@@ -13,10 +13,14 @@ beforeEach(() => {
 function gated(action: (argument: unknown) => void) {
   const Owner = defineComponent({
     render: () =>
-      h(Funbox, { onChange: action }, {
-        default: ({ onClickChange }: { onClickChange: (argument: unknown) => void }) =>
-          h('button', { onClick: () => onClickChange(111) }, '拨打电话'),
-      }),
+      h(
+        Funbox,
+        { onChange: action },
+        {
+          default: ({ onClickChange }: { onClickChange: (argument: unknown) => void }) =>
+            h('button', { onClick: () => onClickChange(111) }, '拨打电话'),
+        },
+      ),
   })
   return mount(Owner)
 }

@@ -28,9 +28,18 @@ describe('the invoice list', () => {
 
 describe('the invoice form', () => {
   it.each([
-    [{ name: '', contact: 'a@b.cn' }, { field: 'name', message: '请输入姓名' }],
-    [{ name: '张三', contact: '' }, { field: 'contact', message: '邮箱不能为空' }],
-    [{ name: '张三', contact: 'zhangexample' }, { field: 'contact', message: '邮箱格式不对' }],
+    [
+      { name: '', contact: 'a@b.cn' },
+      { field: 'name', message: '请输入姓名' },
+    ],
+    [
+      { name: '张三', contact: '' },
+      { field: 'contact', message: '邮箱不能为空' },
+    ],
+    [
+      { name: '张三', contact: 'zhangexample' },
+      { field: 'contact', message: '邮箱格式不对' },
+    ],
     [{ name: '张三', contact: 'zhang@example.com' }, null],
   ])('%j: %j', (form, problem) => {
     expect(invoiceProblem(form)).toEqual(problem)

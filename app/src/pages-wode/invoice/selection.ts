@@ -27,7 +27,8 @@ export function toggled(ticked: ReadonlySet<string>, id: string): Set<string> {
 }
 
 /** "全选" flips: every row ticked, or none. */
-export const allToggled = (rows: readonly Invoiceable[], allTicked: boolean): Set<string> => (allTicked ? new Set() : new Set(rows.map((row) => row.id)))
+export const allToggled = (rows: readonly Invoiceable[], allTicked: boolean): Set<string> =>
+  allTicked ? new Set() : new Set(rows.map((row) => row.id))
 
 /** The application form's rules, in the order they are checked. */
 export function invoiceProblem(form: { name: string; contact: string }): { field: 'name' | 'contact'; message: string } | null {

@@ -50,4 +50,7 @@ export function searchBook(book: PhoneBook, text: string): PhoneBook {
 }
 
 export const uploadItems = (book: PhoneBook, only: 'all' | 'ticked'): { name: string; phone: string }[] =>
-  [...book.values()].flat().filter((row) => only === 'all' || row.selected).map(({ name, phone }) => ({ name, phone }))
+  [...book.values()]
+    .flat()
+    .filter((row) => only === 'all' || row.selected)
+    .map(({ name, phone }) => ({ name, phone }))

@@ -10,12 +10,9 @@ const entry = (title: string): GridEntry => {
 }
 
 describe('gridAction', () => {
-  it.each(entries.filter((e) => e.kind !== 'scan').map((e) => [e.title]))(
-    'sends a logged-out user from "%s" to the login screen',
-    (title) => {
-      expect(gridAction(entry(title), { isLogin: false, isSubscriber: false })).toEqual({ kind: 'login' })
-    },
-  )
+  it.each(entries.filter((e) => e.kind !== 'scan').map((e) => [e.title]))('sends a logged-out user from "%s" to the login screen', (title) => {
+    expect(gridAction(entry(title), { isLogin: false, isSubscriber: false })).toEqual({ kind: 'login' })
+  })
 
   it('lets anyone scan', () => {
     expect(gridAction(entry('扫一扫'), { isLogin: false, isSubscriber: false })).toEqual({ kind: 'scan' })

@@ -29,10 +29,7 @@ export function disturbPicture(on: boolean): string {
 }
 
 export type GridAction =
-  | { kind: 'login' }
-  | { kind: 'scan' }
-  | { kind: 'push'; path: RoutePath; args?: Record<string, unknown> }
-  | { kind: 'toast'; text: string }
+  { kind: 'login' } | { kind: 'scan' } | { kind: 'push'; path: RoutePath; args?: Record<string, unknown> } | { kind: 'toast'; text: string }
 
 /** What a tap on a grid entry does; only the scanner is open to a logged-out user. */
 export function gridAction(entry: GridEntry, user: { isLogin: boolean; isSubscriber: boolean }): GridAction {

@@ -36,8 +36,7 @@ function gridEntry(wrapper: VueWrapper, title: string) {
   return entry
 }
 
-const disturbPicture = (wrapper: VueWrapper) =>
-  gridEntry(wrapper, '勿扰').find('img').attributes('src')?.split('/').at(-1)
+const disturbPicture = (wrapper: VueWrapper) => gridEntry(wrapper, '勿扰').find('img').attributes('src')?.split('/').at(-1)
 
 const subscriber = {
   token: 't',
@@ -56,14 +55,11 @@ describe('the home screen', () => {
     expect(wrapper.findAll('.home__banners .van-swipe-item')).toHaveLength(2)
   })
 
-  it.each([['二维码'], ['通讯录'], ['通话设置'], ['勿扰'], ['充值']])(
-    'logged out, "%s" opens the login screen',
-    async (title) => {
-      const wrapper = await showHome()
-      await gridEntry(wrapper, title).trigger('click')
-      expect(phone.record.navigation.at(-1)).toEqual({ action: 'push', url: `${Route.login}?query=%7B%7D` })
-    },
-  )
+  it.each([['二维码'], ['通讯录'], ['通话设置'], ['勿扰'], ['充值']])('logged out, "%s" opens the login screen', async (title) => {
+    const wrapper = await showHome()
+    await gridEntry(wrapper, title).trigger('click')
+    expect(phone.record.navigation.at(-1)).toEqual({ action: 'push', url: `${Route.login}?query=%7B%7D` })
+  })
 
   it('scans without a login and opens the landing screen with the scanned text', async () => {
     const wrapper = await showHome()
@@ -115,7 +111,12 @@ describe('the home screen', () => {
   })
 
   it('a logged-in user without AX or AXB gets "您未开通服务" and no period', async () => {
-    const wrapper = await showHome({ token: 't', uuid: 'u', set_meals: [meal(3, 1, '录音服务', '已开通')], mealmap: { 3: meal(3, 1, '录音服务', '已开通') } })
+    const wrapper = await showHome({
+      token: 't',
+      uuid: 'u',
+      set_meals: [meal(3, 1, '录音服务', '已开通')],
+      mealmap: { 3: meal(3, 1, '录音服务', '已开通') },
+    })
     expect(wrapper.find('.home__meals').text()).toBe('录音服务：已开通')
     expect(wrapper.find('.home__period').exists()).toBe(false)
     expect(disturbPicture(wrapper)).toBe('wuraono.png')

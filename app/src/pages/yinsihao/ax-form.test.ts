@@ -44,7 +44,12 @@ describe('the AX form completing a stocked reservation', () => {
   })
 
   it.each([
-    ['already subscribed', [{ type: 1 as const, status: 1 as const, type_cn: '', status_cn: '' }], ok(reservation), '已经开通过服务,无需重复开通'],
+    [
+      'already subscribed',
+      [{ type: 1 as const, status: 1 as const, type_cn: '', status_cn: '' }],
+      ok(reservation),
+      '已经开通过服务,无需重复开通',
+    ],
     ['without a reservation', [], ok(null), '您还没有预约!'],
   ])('%s: the modal, then the home tab', async (_case, setMeals, detail, message) => {
     zn.user.info = { ...zn.user.info, set_meals: setMeals }
@@ -74,7 +79,10 @@ describe('the AX form choosing its region', () => {
     expect(phone.sent('business/phone').map((request) => request.data)).toEqual([expect.objectContaining({ province: '', city: '' })])
     expect(wrapper.text()).not.toContain('所选区域号码暂时售罄')
     expect(wrapper.text()).toContain('开通')
-    await wrapper.findAll('button').find((button) => button.text() === '开通')?.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === '开通')
+      ?.trigger('click')
     expect(phone.toastTitles()).toContain('请选择归属地')
   })
 
@@ -82,13 +90,19 @@ describe('the AX form choosing its region', () => {
     zn.user.info = { ...zn.user.info, province_code: '110000', city_code: '110100' }
     const wrapper = await openForm({})
     expect(wrapper.find('.zn-form-city').text()).toBe('北京市 北京市')
-    expect(phone.sent('business/phone').map((request) => request.data)).toEqual([expect.objectContaining({ province: '110000', city: '110100' })])
+    expect(phone.sent('business/phone').map((request) => request.data)).toEqual([
+      expect.objectContaining({ province: '110000', city: '110100' }),
+    ])
   })
 
   it('checks number, contract type and pledge in that order', async () => {
     zn.user.info = { ...zn.user.info, province_code: '110000', city_code: '110100' }
     const wrapper = await openForm({})
-    const open = () => wrapper.findAll('button').find((button) => button.text() === '开通')?.trigger('click')
+    const open = () =>
+      wrapper
+        .findAll('button')
+        .find((button) => button.text() === '开通')
+        ?.trigger('click')
     await open()
     await wrapper.find('.number-grid__cell').trigger('click')
     await open()

@@ -106,6 +106,10 @@ describe('"确认"', () => {
 
   it('skips payment only for an answer that holds an order id', () => {
     const record = orderRecord(axbForm(0), user, '')
-    expect([skipsPayment('axb', record, 'o-1'), skipsPayment('axb', record, ''), skipsPayment('ax', record, 'o-1')]).toEqual([true, false, false])
+    expect([skipsPayment('axb', record, 'o-1'), skipsPayment('axb', record, ''), skipsPayment('ax', record, 'o-1')]).toEqual([
+      true,
+      false,
+      false,
+    ])
   })
 })

@@ -4,7 +4,15 @@ import { Route } from '@/common/corejs/routes'
 import { applyStep, axHomeCard, contractSummary, homeTextType, localTime } from './service-home'
 
 const reservation = (status: number): Reservation =>
-  ({ id: 'r1', status, province: '河北省', province_id: '130000', area: '保定市', area_id: '130600', created_at: '2025-03-01 16:00:00' }) as Reservation
+  ({
+    id: 'r1',
+    status,
+    province: '河北省',
+    province_id: '130000',
+    area: '保定市',
+    area_id: '130600',
+    created_at: '2025-03-01 16:00:00',
+  }) as Reservation
 
 describe('the AX home card', () => {
   it.each([
@@ -39,7 +47,13 @@ describe('"马上开通"', () => {
     ['verified', { phone: '13800000001', is_verify: true }, 'ax-form', null, { path: Route.axForm, args: { intype: 'app' } }],
     ['verified, stocked', { phone: '13800000001', is_verify: true }, 'ax-form', reservation(1), { path: Route.axForm, args: { intype: 'com' } }],
     ['verified, AXB', { phone: '13800000001', is_verify: true }, 'axb-form', null, { path: Route.axbForm, args: {} }],
-    ['not verified', { phone: '13800000001', is_verify: false }, 'ax-form', reservation(1), { path: Route.realName, args: { typeurl: Route.axForm } }],
+    [
+      'not verified',
+      { phone: '13800000001', is_verify: false },
+      'ax-form',
+      reservation(1),
+      { path: Route.realName, args: { typeurl: Route.axForm } },
+    ],
     ['not verified, AXB', { phone: '13800000001' }, 'axb-form', null, { path: Route.realName, args: { typeurl: Route.axbForm } }],
   ] as const)('%s', (_case, profile, form, record, step) => {
     expect(applyStep(profile, form, record)).toEqual(step)

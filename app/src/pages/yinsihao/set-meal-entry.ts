@@ -15,8 +15,7 @@ export const setMealEntry = (record: SetMealRecord): SetMealEntry => ({
   olddata: record,
 })
 
-export const hasSetMeal = (entry: Partial<SetMealEntry> | undefined): entry is SetMealEntry =>
-  entry !== undefined && entry.olddata !== undefined
+export const hasSetMeal = (entry: Partial<SetMealEntry> | undefined): entry is SetMealEntry => entry !== undefined && entry.olddata !== undefined
 
 /** Yuan as the forms show them: "180", "49.9". */
 export const yuan = (amount: unknown): string => (typeof amount === 'number' && Number.isFinite(amount) ? String(amount) : '0')

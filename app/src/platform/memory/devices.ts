@@ -1,11 +1,4 @@
-import type {
-  ClipboardService,
-  ContactsService,
-  DialerService,
-  PermissionService,
-  PhoneContact,
-  VibrateService,
-} from '../definitions'
+import type { ClipboardService, ContactsService, DialerService, PermissionService, PhoneContact, VibrateService } from '../definitions'
 import type { MemoryRecord } from './record'
 
 export interface MemoryClipboard extends ClipboardService {

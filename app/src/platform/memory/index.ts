@@ -47,14 +47,7 @@ import { createMemoryPayment, type MemoryPayment } from './payment'
 import { createRecord, type MemoryRecord } from './record'
 import { createMemoryScreens } from './screens'
 import { createMemoryStorage } from './storage'
-import {
-  createMemoryNetwork,
-  createMemoryPush,
-  createMemorySystem,
-  type MemoryNetwork,
-  type MemoryPush,
-  type MemorySystem,
-} from './system'
+import { createMemoryNetwork, createMemoryPush, createMemorySystem, type MemoryNetwork, type MemoryPush, type MemorySystem } from './system'
 import { createMemoryUi, type MemoryUi } from './ui'
 
 export interface MemoryPlatform extends Platform {

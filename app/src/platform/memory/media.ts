@@ -1,11 +1,4 @@
-import type {
-  AlbumService,
-  AudioPlayer,
-  AudioService,
-  ImagePickerService,
-  ScannerService,
-  ShareService,
-} from '../definitions'
+import type { AlbumService, AudioPlayer, AudioService, ImagePickerService, ScannerService, ShareService } from '../definitions'
 import type { MemoryRecord } from './record'
 
 export interface MemoryScanner extends ScannerService {

@@ -69,7 +69,11 @@ describe('the memory platform scripts the user', () => {
 
   it('answers devices from their scripted values', async () => {
     const phone = createMemoryPlatform()
-    expect([await phone.scanner.scan(), await phone.payment.wechatPay({ prepayid: 'p' }), await phone.imagePicker.pick()]).toEqual([null, 'cancel', null])
+    expect([await phone.scanner.scan(), await phone.payment.wechatPay({ prepayid: 'p' }), await phone.imagePicker.pick()]).toEqual([
+      null,
+      'cancel',
+      null,
+    ])
     phone.scanner.result = 'https://vexano.test/?qrcom=mobile&qrcode_uuid=1'
     phone.payment.outcome = 'success'
     phone.clipboard.text = '13800138000'
@@ -81,7 +85,13 @@ describe('the memory platform scripts the user', () => {
     phone.dialer.call('10086')
     phone.vibrate.short()
     await phone.clipboard.setText('copied')
-    expect(phone.record).toMatchObject({ dialled: ['10086'], vibrations: 1, clipboardWrites: ['copied'], payments: [{ prepayid: 'p' }, { prepayid: 'p' }], scans: 2 })
+    expect(phone.record).toMatchObject({
+      dialled: ['10086'],
+      vibrations: 1,
+      clipboardWrites: ['copied'],
+      payments: [{ prepayid: 'p' }, { prepayid: 'p' }],
+      scans: 2,
+    })
   })
 
   it('delivers network changes and push messages to their listeners', async () => {
@@ -140,7 +150,9 @@ describe('the memory platform keeps state like the phone', () => {
   })
 
   it('refuses routes outside its registry when given one', async () => {
-    const phone = createMemoryPlatform({ registry: [{ path: Route.home, bar: 'own', tab: true, load: () => Promise.reject(new Error('not drawn')) }] })
+    const phone = createMemoryPlatform({
+      registry: [{ path: Route.home, bar: 'own', tab: true, load: () => Promise.reject(new Error('not drawn')) }],
+    })
     await expect(phone.screens.push('/pages/nowhere')).rejects.toThrow('/pages/nowhere')
     expect(phone.record.navigation).toEqual([{ action: 'push', url: '/pages/nowhere' }])
   })

@@ -79,11 +79,7 @@ const visibleRoutes = () =>
 describe('the lifecycle of screens on the stack', () => {
   it('runs load, show, hide and unload in order through push, back, redirect and relaunch', async () => {
     expect(await step(() => stack.relaunch('/a'))).toEqual(['a:load {}', 'a:show'])
-    expect(await step(() => stack.push('/b?x=1&q=abc?query=%7B%7D'))).toEqual([
-      'a:hide',
-      'b:load {"x":"1","q":"abc?query=%7B%7D"}',
-      'b:show',
-    ])
+    expect(await step(() => stack.push('/b?x=1&q=abc?query=%7B%7D'))).toEqual(['a:hide', 'b:load {"x":"1","q":"abc?query=%7B%7D"}', 'b:show'])
     expect(await step(() => stack.back())).toEqual(['b:unload', 'a:show'])
     expect(await step(() => stack.redirect('/c'))).toEqual(['a:unload', 'c:load {}', 'c:show'])
     expect(await step(() => stack.push('/a'))).toEqual(['c:hide', 'a:load {}', 'a:show'])
@@ -215,7 +211,11 @@ describe('drawing the stack', () => {
 
   it('opens without an animation on relaunch and tab switch', async () => {
     await step(() => stack.relaunch('/a'))
-    expect(hostOf('/a').classes().filter((name) => name.startsWith('vx-open'))).toEqual([])
+    expect(
+      hostOf('/a')
+        .classes()
+        .filter((name) => name.startsWith('vx-open')),
+    ).toEqual([])
   })
 
   it('draws the standard bar with the registry title, the default title, an empty one, and a back arrow when a screen is below', async () => {

@@ -102,8 +102,7 @@ export function createScreenStack(registry: RouteDefinition[], options: ScreenSt
     if (root?.definition !== definition) {
       if (root) remove(state.entries.pop() as LiveScreen, true)
       const parkedAt = state.parked.findIndex((screen) => screen.definition === definition)
-      const screen =
-        parkedAt >= 0 ? (state.parked.splice(parkedAt, 1)[0] as LiveScreen) : new LiveScreen(definition, {}, definition.path)
+      const screen = parkedAt >= 0 ? (state.parked.splice(parkedAt, 1)[0] as LiveScreen) : new LiveScreen(definition, {}, definition.path)
       state.entries.push(screen)
     }
     showTop()

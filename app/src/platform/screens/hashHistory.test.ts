@@ -10,7 +10,10 @@ import { Route } from '@/common/corejs/routes'
  * pushState and replaceState fire nothing.
  */
 function fakeBrowser(hash = '') {
-  const entries: { state: unknown; hash: string; outside?: boolean }[] = [{ state: null, hash: '', outside: true }, { state: null, hash }]
+  const entries: { state: unknown; hash: string; outside?: boolean }[] = [
+    { state: null, hash: '', outside: true },
+    { state: null, hash },
+  ]
   let index = 1
   let left = false
   const listeners = new Set<() => void>()

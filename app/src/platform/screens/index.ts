@@ -1,14 +1,4 @@
-export {
-  onBackPress,
-  onHide,
-  onLoad,
-  onPageScroll,
-  onReachBottom,
-  onShow,
-  onUnload,
-  useScreen,
-  useScreenScroll,
-} from './lifecycle'
+export { onBackPress, onHide, onLoad, onPageScroll, onReachBottom, onShow, onUnload, useScreen, useScreenScroll } from './lifecycle'
 export { createScreenStack, isLiveScreenStack, type LiveScreenStack, type StackState } from './createScreenStack'
 export { bindHashHistory } from './hashHistory'
 export type { ScrollEvent } from './LiveScreen'

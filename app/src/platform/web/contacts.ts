@@ -19,7 +19,10 @@ export function createWebContacts(): ContactsService {
         try {
           const picked = await picker.select(['name', 'tel'], { multiple: true })
           return picked
-            .map((contact) => ({ name: contact.name?.[0] ?? '', phones: (contact.tel ?? []).map((tel) => tel.replace(/[^\d+]/g, '')).filter(Boolean) }))
+            .map((contact) => ({
+              name: contact.name?.[0] ?? '',
+              phones: (contact.tel ?? []).map((tel) => tel.replace(/[^\d+]/g, '')).filter(Boolean),
+            }))
             .filter((contact) => contact.phones.length)
             .map((contact) => ({ ...contact, name: contact.name || (contact.phones[0] as string) }))
         } catch {

@@ -7,7 +7,12 @@ const base: HttpRequest = { url: 'https://api.test/api/user/info', method: 'GET'
 
 describe('encoding a request for fetch', () => {
   it.each([
-    ['GET data as the query', { data: { type: 1, city: '北京', none: undefined } }, 'https://api.test/api/user/info?type=1&city=%E5%8C%97%E4%BA%AC', undefined],
+    [
+      'GET data as the query',
+      { data: { type: 1, city: '北京', none: undefined } },
+      'https://api.test/api/user/info?type=1&city=%E5%8C%97%E4%BA%AC',
+      undefined,
+    ],
     ['GET onto a query already there', { url: 'https://api.test/api/x?a=1', data: { b: 2 } }, 'https://api.test/api/x?a=1&b=2', undefined],
     ['GET without data', {}, 'https://api.test/api/user/info', undefined],
     [
@@ -18,7 +23,12 @@ describe('encoding a request for fetch', () => {
     ],
     ['a JSON PUT', { method: 'PUT', header: { 'content-type': 'application/json' }, data: { ids: [1, 2] } }, base.url, '{"ids":[1,2]}'],
     ['a POST with no Content-Type as JSON', { method: 'POST', data: { a: 1 } }, base.url, '{"a":1}'],
-    ['a text body as it stands', { method: 'POST', header: { 'Content-Type': 'application/x-www-form-urlencoded' }, data: 'a=1&b=2' }, base.url, 'a=1&b=2'],
+    [
+      'a text body as it stands',
+      { method: 'POST', header: { 'Content-Type': 'application/x-www-form-urlencoded' }, data: 'a=1&b=2' },
+      base.url,
+      'a=1&b=2',
+    ],
   ] as const)('%s', (_case, overrides, url, body) => {
     const encoded = encodeRequest({ ...base, ...overrides } as HttpRequest)
     expect(encoded.url).toBe(url)
@@ -50,7 +60,10 @@ describe('the web request', () => {
   })
 
   it('answers a transport failure without a status code', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    )
     expect(await createWebHttp().request(base).response).toEqual({ errMsg: 'request:fail Failed to fetch' })
   })
 
@@ -58,7 +71,10 @@ describe('the web request', () => {
     vi.useFakeTimers()
     vi.stubGlobal(
       'fetch',
-      vi.fn((_url: string, init: RequestInit) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason)))),
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+      ),
     )
     const http = createWebHttp()
     const slow = http.request({ ...base, timeout: 60000 })
@@ -90,7 +106,10 @@ describe('the web request', () => {
   })
 
   it('reports download progress to 100 and hands back a file address', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array(2048), { status: 200, headers: { 'Content-Length': '2048' } })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(new Uint8Array(2048), { status: 200, headers: { 'Content-Length': '2048' } })),
+    )
     vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:update' }))
     const progress: number[] = []
     const result = await createWebHttp().download('https://api.test/update.apk', (percent) => progress.push(percent))

@@ -133,11 +133,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('status', 'integer', (c) => c.notNull())
     .addColumn('user_uuid', 'text', (c) => c.references('users.uuid'))
     .execute()
-  await db.schema
-    .createIndex('protection_numbers_pool')
-    .on('protection_numbers')
-    .columns(['city_code', 'service_type', 'status'])
-    .execute()
+  await db.schema.createIndex('protection_numbers_pool').on('protection_numbers').columns(['city_code', 'service_type', 'status']).execute()
 
   await db.schema
     .createTable('app_meta')

@@ -29,11 +29,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('line', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute()
-  await db.schema
-    .createIndex('ledger_entries_user')
-    .on('ledger_entries')
-    .columns(['user_uuid', 'account', 'created_at'])
-    .execute()
+  await db.schema.createIndex('ledger_entries_user').on('ledger_entries').columns(['user_uuid', 'account', 'created_at']).execute()
   await db.schema.createIndex('ledger_entries_kind').on('ledger_entries').columns(['user_uuid', 'kind', 'created_at']).execute()
 
   await db.schema

@@ -8,14 +8,18 @@ import { MAX_UPLOAD_BYTES, storeUpload, uploadUrl, type UploadDeps } from '../..
 
 const tooLarge = (): Refusal => new Refusal(Code.invalid, `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`)
 
-const isTooLarge = (error: unknown): boolean =>
-  error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE'
+const isTooLarge = (error: unknown): boolean => error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE'
 
 /**
  * Stores the picture of a multipart request's part "file": at most 5 MB, a JPG, PNG, GIF or
  * WebP by its content, encoded anew so that nothing but its pixels is kept.
  */
-export async function storeUploadedPicture(request: FastifyRequest, deps: UploadDeps & { clock: () => Date }, userUuid: string, visibility: UploadKind) {
+export async function storeUploadedPicture(
+  request: FastifyRequest,
+  deps: UploadDeps & { clock: () => Date },
+  userUuid: string,
+  visibility: UploadKind,
+) {
   if (!request.isMultipart()) throw new Refusal(Code.invalid, '请以文件方式上传图片')
   const file = await request.file()
   if (!file || file.fieldname !== 'file') throw new Refusal(Code.invalid, '请选择要上传的图片')

@@ -20,8 +20,7 @@ function entryOf(row: BillRow): BillEntry {
   }
 }
 
-const sumFen = (rows: BillRow[], test: (row: BillRow) => boolean): number =>
-  rows.filter(test).reduce((sum, row) => sum + row.amount_fen, 0)
+const sumFen = (rows: BillRow[], test: (row: BillRow) => boolean): number => rows.filter(test).reduce((sum, row) => sum + row.amount_fen, 0)
 
 /** One month of the ledger by day, newest day first: recharges, call charges and set-meal payments. */
 export const bill = userOperation('balance.bill', {

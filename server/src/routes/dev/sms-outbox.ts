@@ -17,15 +17,13 @@ const forwardingHeaders = ['x-forwarded-for', 'forwarded', 'x-real-ip']
  * to this machine only, never through a proxy: anyone else could read anybody's login code.
  */
 export function registerSmsOutbox(app: FastifyInstance, outbox: SmsOutbox): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().get(
-    '/dev/sms-outbox',
-    { schema: { querystring: Type.Object({ phone: phoneField }) } },
-    async (request) => {
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/dev/sms-outbox', { schema: { querystring: Type.Object({ phone: phoneField }) } }, async (request) => {
       const relayed = forwardingHeaders.some((name) => request.headers[name] !== undefined)
       if (relayed || !loopback.has(request.socket.remoteAddress ?? '')) throw new Refusal(Code.refused, '验证码信箱只对本机开放')
       const entry = await outbox.latest(request.query.phone)
       if (!entry) throw new Refusal(Code.notFound, '该手机号还没有收到验证码')
       return ok(entry)
-    },
-  )
+    })
 }

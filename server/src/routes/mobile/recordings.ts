@@ -15,9 +15,6 @@ export function registerRecordings(app: FastifyInstance, deps: ServerDeps): void
     if (!recording || !recordingUrlValid(key, recording, request.query, deps.clock())) {
       return reply.code(404).header('cache-control', 'no-store').type('text/plain').send('Not Found')
     }
-    return reply
-      .header('cache-control', 'private, max-age=300')
-      .type(recording.content_type)
-      .send(Buffer.from(recording.data_base64, 'base64'))
+    return reply.header('cache-control', 'private, max-age=300').type(recording.content_type).send(Buffer.from(recording.data_base64, 'base64'))
   })
 }

@@ -26,7 +26,8 @@ export const receiptApply = userOperation('receipt.apply', {
       const rows = await invoiceableRows(trx, user.uuid).where('payments.order_id', 'in', ids).execute()
       if (rows.length !== ids.length) throw alreadyInvoiced()
       const amountFen = rows.reduce((sum, row) => sum + row.amount_fen, 0)
-      if (input.amount !== undefined && fenOfYuanText(input.amount) !== amountFen) throw new Refusal(Code.refused, '开票金额与所选账单不符，请刷新后重试')
+      if (input.amount !== undefined && fenOfYuanText(input.amount) !== amountFen)
+        throw new Refusal(Code.refused, '开票金额与所选账单不符，请刷新后重试')
       const id = randomUUID()
       await insertInvoice(trx, {
         id,

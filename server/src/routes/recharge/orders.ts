@@ -16,7 +16,16 @@ async function openRecharge(deps: ServerDeps, userUuid: string, mode: RechargeMo
   const now = deps.clock()
   const id = randomUUID().replaceAll('-', '')
   await deps.db.transaction().execute(async (trx) => {
-    await insertRecharge(trx, { id, user_uuid: userUuid, mode, amount_fen: amountFen, set_meal_id: setMealId, status: 'unpaid', created_at: stamp(now), paid_at: null })
+    await insertRecharge(trx, {
+      id,
+      user_uuid: userUuid,
+      mode,
+      amount_fen: amountFen,
+      set_meal_id: setMealId,
+      status: 'unpaid',
+      created_at: stamp(now),
+      paid_at: null,
+    })
     await openPayment(trx, { purpose: 'recharge', reference: id, userUuid, amountFen, now, orderId: id })
   })
   return { order_id: id }

@@ -10,9 +10,6 @@ export function registerUploads(app: FastifyInstance, deps: ServerDeps): void {
     const [, id, extension] = uploadName.exec(request.params.name) ?? []
     const upload = id === undefined ? undefined : await readPublicUpload(deps, id)
     if (!upload || upload.extension !== extension) return reply.callNotFound()
-    return reply
-      .type(upload.contentType)
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(upload.bytes)
+    return reply.type(upload.contentType).header('cache-control', 'public, max-age=31536000, immutable').send(upload.bytes)
   })
 }

@@ -1,11 +1,4 @@
-import {
-  Code,
-  ContactCreateInput,
-  ContactEditInput,
-  ContactIdInput,
-  ContactListInput,
-  SectionsAnswer,
-} from '@vexano/contract'
+import { Code, ContactCreateInput, ContactEditInput, ContactIdInput, ContactListInput, SectionsAnswer } from '@vexano/contract'
 import { stamp } from '../../clock.js'
 import { groupExists } from '../../db/contact-groups.js'
 import { contactByPhone, deleteContact, insertContact, listContacts, updateContact } from '../../db/contacts.js'

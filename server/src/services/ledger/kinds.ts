@@ -3,14 +3,7 @@ export type LedgerAccount = 'phone' | 'set_meal' | 'allowance'
 
 /** Why a balance moved; every movement is one ledger row of one of these. */
 export type LedgerKind =
-  | 'recharge'
-  | 'set_meal_prestore'
-  | 'set_meal_renewal'
-  | 'call_charge'
-  | 'allowance'
-  | 'withdrawal'
-  | 'withdrawal_return'
-  | 'refund'
+  'recharge' | 'set_meal_prestore' | 'set_meal_renewal' | 'call_charge' | 'allowance' | 'withdrawal' | 'withdrawal_return' | 'refund'
 
 /** How the records and the bill name a movement. */
 export const ledgerKindNames: Record<LedgerKind, string> = {

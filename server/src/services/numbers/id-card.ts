@@ -27,8 +27,7 @@ export function idCardFault(idCard: string, now: Date): string | null {
 }
 
 /** A keyed hash: the same number always gives the same text, which tells nothing without the key. */
-export const idCardHash = (key: Buffer, idCard: string): string =>
-  createHmac('sha256', key).update(idCard.trim().toUpperCase()).digest('hex')
+export const idCardHash = (key: Buffer, idCard: string): string => createHmac('sha256', key).update(idCard.trim().toUpperCase()).digest('hex')
 
 /** "1101**********1234": the first four and the last four characters. */
 export function maskIdCard(idCard: string): string {

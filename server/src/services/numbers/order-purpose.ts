@@ -47,7 +47,14 @@ async function settleOrder(trx: Transaction<Database>, payment: PaymentRow, now:
   await openService(trx, order, order.type, order.set_meal_id, now, meal?.months ?? 0)
   // the set meal's price is prestored call credit, spent by later calls
   if (order.amount_fen > 0) {
-    await credit(trx, { userUuid: order.user_uuid, account: 'set_meal', kind: 'set_meal_prestore', amountFen: order.amount_fen, at: now, ref: order.id })
+    await credit(trx, {
+      userUuid: order.user_uuid,
+      account: 'set_meal',
+      kind: 'set_meal_prestore',
+      amountFen: order.amount_fen,
+      at: now,
+      ref: order.id,
+    })
   }
   if (order.type !== RECORDING && order.is_sound === 1 && !(await holdsServiceOf(trx, order.user_uuid, [RECORDING]))) {
     const [recording] = await setMealsOfType(trx, RECORDING)

@@ -51,9 +51,7 @@ export class TestClient extends VerbClient<Partial<TestRequestConfig>, HttpRespo
         timeout: REQUEST_TIMEOUT,
         dataType: 'json',
       })
-      void task.response.then((body) =>
-        this.hooks.response({ body, resolve, reject, config, isOk: body.statusCode === 200 }),
-      )
+      void task.response.then((body) => this.hooks.response({ body, resolve, reject, config, isOk: body.statusCode === 200 }))
       this.urlmap.get(key)?.abort('取消请求')
       setTimeout(() => this.urlmap.set(key, task), 10)
     })

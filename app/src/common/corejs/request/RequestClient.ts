@@ -45,8 +45,6 @@ export class RequestClient<R = HttpResponse> extends VerbClient<RequestOptions, 
       timeout: REQUEST_TIMEOUT,
       dataType: final.dataType,
     })
-    return task.response.then((response) =>
-      this.interceptor.response.run(response.statusCode === 200 ? 'resfn' : 'errfn', response, final),
-    )
+    return task.response.then((response) => this.interceptor.response.run(response.statusCode === 200 ? 'resfn' : 'errfn', response, final))
   }
 }

@@ -1,12 +1,4 @@
-import {
-  groups,
-  operations,
-  type AnswerOf,
-  type Envelope,
-  type Group,
-  type OperationEntry,
-  type RequestOf,
-} from '@vexano/contract'
+import { groups, operations, type AnswerOf, type Envelope, type Group, type OperationEntry, type RequestOf } from '@vexano/contract'
 import type { RequestClient } from './RequestClient'
 import type { CallOptions, RequestOptions } from './types'
 
@@ -19,10 +11,7 @@ type ParamsOf<E extends OperationEntry> = E extends { send: 'img_id' }
     ? Record<string, unknown>[]
     : RequestOf<KeyOf<E>>
 
-export type Operation<E extends OperationEntry> = (
-  params?: ParamsOf<E>,
-  callOptions?: CallOptions,
-) => Promise<Envelope<AnswerOf<KeyOf<E>>>>
+export type Operation<E extends OperationEntry> = (params?: ParamsOf<E>, callOptions?: CallOptions) => Promise<Envelope<AnswerOf<KeyOf<E>>>>
 
 export type Catalogue = {
   [G in Group]: { [E in Extract<OperationEntry, { group: G }> as E['name']]: Operation<E> }
@@ -44,14 +33,14 @@ function paramsOf(operation: OperationEntry, params: unknown): unknown {
 
 /** The server's operations by group, each sent through `client` with the options the table gives it. */
 export function buildCatalogue(client: RequestClient<Envelope>): Catalogue {
-  const catalogue: Record<string, Record<string, (params?: unknown, callOptions?: CallOptions) => Promise<Envelope>>> =
-    Object.fromEntries(groups.map((group) => [group, {}]))
+  const catalogue: Record<string, Record<string, (params?: unknown, callOptions?: CallOptions) => Promise<Envelope>>> = Object.fromEntries(
+    groups.map((group) => [group, {}]),
+  )
   for (const operation of operations) {
     const send = { GET: client.get, POST: client.post, PUT: client.put }[operation.method].bind(client)
     const fixed = optionsOf(operation)
     const group = catalogue[operation.group] ?? {}
-    group[operation.name] = (params, callOptions = {}) =>
-      send(operation.path, paramsOf(operation, params), { ...fixed, ...callOptions })
+    group[operation.name] = (params, callOptions = {}) => send(operation.path, paramsOf(operation, params), { ...fixed, ...callOptions })
   }
   return catalogue as unknown as Catalogue
 }

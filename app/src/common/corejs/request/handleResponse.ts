@@ -10,13 +10,11 @@ import type { RequestConfig } from './types'
 import { isRecord } from '../isRecord'
 import { RequestFailure } from './failure'
 
-
 /** The caller's continuation never runs: the user has been told, or taken elsewhere. */
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined)
 
 /** A caller that asked to hear of failures is rejected; every other caller never resumes. */
-const unsettled = <T>(config: RequestConfig, failure: RequestFailure): Promise<T> =>
-  config.rejectOnFailure ? Promise.reject(failure) : never()
+const unsettled = <T>(config: RequestConfig, failure: RequestFailure): Promise<T> => (config.rejectOnFailure ? Promise.reject(failure) : never())
 
 const isCode = (code: unknown, expected: number): boolean => String(code) === String(expected)
 

@@ -56,7 +56,13 @@ const cases: Case[] = [
     navigation: [{ action: 'relaunch', url: Route.login }],
     loggedOut: true,
   },
-  { name: 'a refusal in toast mode shows its message', call: toastMode, answer: envelope(500, '服务繁忙'), outcome: 'pending', toasts: ['服务繁忙'] },
+  {
+    name: 'a refusal in toast mode shows its message',
+    call: toastMode,
+    answer: envelope(500, '服务繁忙'),
+    outcome: 'pending',
+    toasts: ['服务繁忙'],
+  },
   {
     name: '400 in modal mode, confirmed, opens the AX home for service 1',
     call: () => bindPhone(1),
@@ -144,7 +150,12 @@ const cases: Case[] = [
     outcome: 'pending',
   },
   { name: 'HTTP 500 with code 200 resolves', call: toastMode, answer: envelope(200, 'ok', {}, 500), outcome: 'resolved' },
-  { name: 'a transport failure rejects and shows nothing', call: () => https.common.userGetSmsCode({ phone: '13800000000' }), answer: undefined, outcome: 'rejected' },
+  {
+    name: 'a transport failure rejects and shows nothing',
+    call: () => https.common.userGetSmsCode({ phone: '13800000000' }),
+    answer: undefined,
+    outcome: 'rejected',
+  },
 ]
 
 describe('the request client outcomes', () => {

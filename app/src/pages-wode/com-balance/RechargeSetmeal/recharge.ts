@@ -15,7 +15,12 @@ export interface RechargeOption {
 }
 
 export const rechargeOptions = (meals: readonly MealOption[]): RechargeOption[] =>
-  meals.map((meal) => ({ id: meal.id, key: meal.amount, title: `${meal.amount}元`, ...(meal.amount_market ? { desc: meal.amount_market } : {}) }))
+  meals.map((meal) => ({
+    id: meal.id,
+    key: meal.amount,
+    title: `${meal.amount}元`,
+    ...(meal.amount_market ? { desc: meal.amount_market } : {}),
+  }))
 
 /** What the order sends: the amount, and for a renewal the id of the tile with that amount. */
 export function orderFields(mode: RechargeMode, amount: string, options: readonly RechargeOption[]): { amount: string; id?: number } {

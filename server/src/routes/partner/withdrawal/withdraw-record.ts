@@ -20,7 +20,10 @@ export const withdrawRecord = userOperation('partner.withdrawRecord', {
         created_at: chinaDateTime(row.created_at),
         percent: yuanText(row.balance_fen),
         pay_from_txt: `津贴提现至 ${row.bank_card_cn}`,
-        pay_status_txt: row.status === 'rejected' && row.reason !== '' ? `${withdrawalStatusNames.rejected}：${row.reason}` : withdrawalStatusNames[row.status],
+        pay_status_txt:
+          row.status === 'rejected' && row.reason !== ''
+            ? `${withdrawalStatusNames.rejected}：${row.reason}`
+            : withdrawalStatusNames[row.status],
         phone_number: row.bank_card_cn,
         order_id: row.id,
       })),

@@ -23,7 +23,12 @@ export const amountWithdraw = userOperation('partner.amountWithdraw', {
     await consumeCode(deps.db, now, user.phone, input.code)
     const withdrawal = await openWithdrawal(deps.db, { userUuid: user.uuid, amountFen: fen, bankCardCn: maskBankCard(user.bank_card), now })
     try {
-      const { reference } = await deps.payouts.submit({ withdrawalId: withdrawal.id, amountFen: fen, bankCard: await payoutCardOf(deps.db, deps.bankCardKey, user), accountName: user.name })
+      const { reference } = await deps.payouts.submit({
+        withdrawalId: withdrawal.id,
+        amountFen: fen,
+        bankCard: await payoutCardOf(deps.db, deps.bankCardKey, user),
+        accountName: user.name,
+      })
       await deps.db.updateTable('withdrawals').set({ payout_ref: reference }).where('id', '=', withdrawal.id).execute()
     } catch (error) {
       // the withdrawal stays under review; an operator settles or rejects it

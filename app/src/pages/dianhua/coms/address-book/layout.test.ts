@@ -10,7 +10,11 @@ const sections = [
 
 describe('the address book’s layout', () => {
   it('ends each section after its rows and header, an empty section counting its header', () => {
-    expect(sectionEnds(sections)).toEqual([2 * ROW_HEIGHT + HEADER_HEIGHT, 2 * ROW_HEIGHT + 2 * HEADER_HEIGHT, 3 * ROW_HEIGHT + 3 * HEADER_HEIGHT])
+    expect(sectionEnds(sections)).toEqual([
+      2 * ROW_HEIGHT + HEADER_HEIGHT,
+      2 * ROW_HEIGHT + 2 * HEADER_HEIGHT,
+      3 * ROW_HEIGHT + 3 * HEADER_HEIGHT,
+    ])
   })
 
   it.each([

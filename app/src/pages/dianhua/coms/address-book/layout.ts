@@ -35,7 +35,9 @@ export interface ListRow<T> {
 }
 
 /** The rows the list shows: a header and the contacts of every section that has any. */
-export function listRows<T extends { id: string }>(sections: readonly Section<T>[]): { rows: ListRow<T>[]; headerTops: number[]; height: number } {
+export function listRows<T extends { id: string }>(
+  sections: readonly Section<T>[],
+): { rows: ListRow<T>[]; headerTops: number[]; height: number } {
   const rows: ListRow<T>[] = []
   const headerTops: number[] = []
   let top = 0

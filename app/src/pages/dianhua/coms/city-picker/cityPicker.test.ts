@@ -68,7 +68,7 @@ describe('the province/city pickers', () => {
     expect(p.confirm(['110000', '130100'])).toBeNull()
   })
 
-  it('offers the first province\'s cities for an empty city list only where asked', async () => {
+  it("offers the first province's cities for an empty city list only where asked", async () => {
     const fallback = picker({ firstProvinceWhenEmpty: true }).picker
     await fallback.open(['', ''])
     await fallback.turn([2, 0])

@@ -15,7 +15,11 @@ export interface PickedRegion {
   shown: ShownRegion
 }
 
-const indexOf = (list: RegionEntry[], code: string): number => Math.max(0, list.findIndex((entry) => entry.code === code))
+const indexOf = (list: RegionEntry[], code: string): number =>
+  Math.max(
+    0,
+    list.findIndex((entry) => entry.code === code),
+  )
 
 /**
  * The algorithm the three province/city pickers share: two columns loaded from the server,

@@ -26,8 +26,7 @@ export type RegionLoader = (code: string) => Promise<RegionEntry[]>
 export const emptyShown = (): ShownRegion => ({ province: { label: '', value: '' }, city: { label: '', value: '' } })
 
 /** The label of the embedded pickers: province and city, or "请选择" until a city is set. */
-export const regionLabel = (shown: ShownRegion): string =>
-  shown.city.label ? `${shown.province.label} ${shown.city.label}` : '请选择'
+export const regionLabel = (shown: ShownRegion): string => (shown.city.label ? `${shown.province.label} ${shown.city.label}` : '请选择')
 
 /** What `mineCitySet` sends for an AXB city the picker reported. */
 export const citySetFields = (shown: ShownRegion) => ({

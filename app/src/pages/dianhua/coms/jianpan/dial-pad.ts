@@ -8,8 +8,7 @@ export const MAX_CHARACTERS = 13
 export const LINE_DELAY_MS = 500
 
 /** The typed characters after a key press; the 14th is ignored. */
-export const pressKey = (typed: readonly string[], key: string): string[] =>
-  typed.length >= MAX_CHARACTERS ? [...typed] : [...typed, key]
+export const pressKey = (typed: readonly string[], key: string): string[] => (typed.length >= MAX_CHARACTERS ? [...typed] : [...typed, key])
 
 export const deleteLast = (typed: readonly string[]): string[] => typed.slice(0, -1)
 

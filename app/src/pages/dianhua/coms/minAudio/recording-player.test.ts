@@ -5,7 +5,11 @@ import { recordingPlayer, type PlayerView } from './recording-player'
 function player() {
   const { audio } = createMemoryPlatform()
   const views: PlayerView[] = []
-  const control = recordingPlayer(audio, () => '/recordings/a.wav', (view) => views.push({ ...view }))
+  const control = recordingPlayer(
+    audio,
+    () => '/recordings/a.wav',
+    (view) => views.push({ ...view }),
+  )
   return { audio, views, control, last: () => views.at(-1) }
 }
 
