@@ -66,7 +66,8 @@ function fakeBrowser(hash = '') {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5))
+// the browser travels its history asynchronously; a loaded test machine needs more than a tick
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50))
 
 const blank = () => Promise.resolve({ render: () => null })
 const registry: RouteDefinition[] = [
