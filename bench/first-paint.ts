@@ -14,7 +14,8 @@ import { startServer } from '../e2e/src/server'
 import { median, ratio } from './support/stats'
 
 const loads = Number(process.env.BENCH_LOADS ?? 15)
-const appDist = fileURLToPath(new URL('../app/dist/', import.meta.url))
+// APP_DIST measures another build than the one in app/dist, as the server takes it
+const appDist = process.env.APP_DIST ?? fileURLToPath(new URL('../app/dist/', import.meta.url))
 const blankRoot = fileURLToPath(new URL('./blank/', import.meta.url))
 
 interface Condition {

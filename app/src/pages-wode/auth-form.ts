@@ -1,5 +1,5 @@
 import type { FieldRule } from 'vant'
-import { mobileRegExp, type LoginRequest } from '@vexano/contract'
+import { mobileRegExp, type LoginRequest } from '@vexano/contract/client'
 
 export interface LoginForm {
   phone: string

@@ -1,4 +1,4 @@
-import { fenOfYuanText } from '@vexano/contract'
+import { fenOfYuanText } from '@vexano/contract/client'
 
 /**
  * What is wrong with a typed amount before it is sent: the keypad lets any number of

@@ -1,4 +1,4 @@
-import { mobileRegExp } from '@vexano/contract'
+import { mobileRegExp } from '@vexano/contract/client'
 
 /** An SMS code when one is typed: six characters at least; an empty code passes here, the server asks for it. */
 export const captchaProblem = (captcha: string): string | null => (captcha !== '' && captcha.length < 6 ? '请输入6位短信码' : null)

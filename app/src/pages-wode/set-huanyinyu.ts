@@ -1,4 +1,4 @@
-import { WELCOME_MAX_UNITS } from '@vexano/contract'
+import { WELCOME_MAX_UNITS } from '@vexano/contract/client'
 
 /** The message to show instead of saving; counted in UTF-16 units, blanks count as text. */
 export function welcomeProblem(text: string): string | null {

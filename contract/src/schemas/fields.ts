@@ -1,11 +1,7 @@
 import { Type } from 'typebox'
+import { mobilePattern } from '../rules/mobile.js'
 
 /** Field rules shared by several operations; `title` is the label refusals name. */
-export const mobilePattern = '^1\\d{10}$'
-
-/** Mainland mobile numbers, 11 digits beginning with 1: the test every phone field of the app uses. */
-export const mobileRegExp = new RegExp(mobilePattern)
-
 export const phoneField = Type.String({ title: '手机号码', maxLength: 11, pattern: mobilePattern })
 
 export const smsCodeField = Type.String({ title: '验证码', maxLength: 6, pattern: '^\\d{6}$' })

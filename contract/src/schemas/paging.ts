@@ -1,8 +1,6 @@
 import { Type, type Static, type TSchema } from 'typebox'
+import { PAGE_SIZE } from '../rules/limits.js'
 import { integerField } from './fields.js'
-
-/** Paged lists load this many records a page unless the screen asks for another size. */
-export const PAGE_SIZE = 15
 
 export const PageQuery = Type.Object({
   page: Type.Optional(integerField('页码', 1, 1_000_000, { default: 1 })),

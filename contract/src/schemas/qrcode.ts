@@ -1,13 +1,9 @@
 import { Type, type Static } from 'typebox'
+import { COMPLAINT_MAX, REFRESH_PASSWORD_MAX, WELCOME_MAX_UNITS } from '../rules/limits.js'
 import { type NoRequest, phoneField } from './fields.js'
 
 /** How a scanner of someone's personal QR code is connected: 1 fixed protection number, 2 random protection number, 3 the real number. */
 export type QrcodeLine = 1 | 2 | 3
-
-export const REFRESH_PASSWORD_MIN = 6
-export const REFRESH_PASSWORD_MAX = 32
-export const WELCOME_MAX_UNITS = 50
-export const COMPLAINT_MAX = 500
 
 const refreshPassword = (title: string) => Type.String({ title, maxLength: REFRESH_PASSWORD_MAX })
 

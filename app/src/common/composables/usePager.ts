@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, type ComponentPublicInstance } from 'vue'
 import { useEventListener, useScrollParent } from '@vant/use'
-import { PAGE_SIZE, type Envelope, type PageRequest, type Paged } from '@vexano/contract'
+import { PAGE_SIZE, type Envelope, type PageRequest, type Paged } from '@vexano/contract/client'
 import type { CallOptions } from '@/common/corejs/request/types'
 
 /** idle: the next page may be asked for; loading: a page is on its way; done: every page is in; error: the last page failed. */

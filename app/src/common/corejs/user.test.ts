@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ServiceType, UserServiceStatus } from '@vexano/contract'
+import type { ServiceType, UserServiceStatus } from '@vexano/contract/client'
 import type { MemoryPlatform } from '@/platform/memory'
 import { login } from './login'
 import { usePhone } from '@test/support/phone'

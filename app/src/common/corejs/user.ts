@@ -1,4 +1,4 @@
-import { holdsService, type SetMeal } from '@vexano/contract'
+import { holdsService, type SetMeal } from '@vexano/contract/client'
 import { readUserinfo, removeUserinfo, writeUserinfo, type UserRecord } from './userinfo'
 
 function mealmapOf(setMeals: unknown): Record<string, SetMeal> {

@@ -1,4 +1,4 @@
-import type { Profile, SetMeal } from '@vexano/contract'
+import type { Profile, SetMeal } from '@vexano/contract/client'
 import { platform } from '@/platform'
 import { isRecord } from './isRecord'
 

@@ -1,4 +1,4 @@
-import { compareVersions } from '@vexano/contract'
+import { compareVersions } from '@vexano/contract/client'
 
 export { compareVersions }
 

@@ -1,4 +1,4 @@
-import { fenOfYuanText, yuanText } from '@vexano/contract'
+import { fenOfYuanText, yuanText } from '@vexano/contract/client'
 
 export interface Invoiceable {
   id: string

@@ -1,4 +1,4 @@
-import type { ContactDetailAnswer, ContactDetailRequest } from '@vexano/contract'
+import type { ContactDetailAnswer, ContactDetailRequest } from '@vexano/contract/client'
 
 /** What the detail screen was opened with: a call record (`type` 1) or a contact. */
 export interface DetailInfo {

@@ -1,4 +1,4 @@
-import type { NewPartner, PodiumEntry } from '@vexano/contract'
+import type { NewPartner, PodiumEntry } from '@vexano/contract/client'
 
 /** Under the name: the join link for a subscriber who is not yet a partner, else the phone. */
 export function accountLine(identity: unknown, holdsNumber: boolean, phoneCn: string): { kind: 'join' } | { kind: 'phone'; text: string } {

@@ -1,4 +1,4 @@
-import type { BonusRecord } from '@vexano/contract'
+import type { BonusRecord } from '@vexano/contract/client'
 
 export interface BonusGroup {
   type: number

@@ -1,4 +1,4 @@
-import type { BonusRecord } from '@vexano/contract'
+import type { BonusRecord } from '@vexano/contract/client'
 import { describe, expect, it } from 'vitest'
 import { accountLine, partnerNotices, podiumPlaces } from './copartner'
 import { groupBonus } from './income'

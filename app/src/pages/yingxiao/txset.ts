@@ -1,4 +1,4 @@
-import { isBankCardNumber } from '@vexano/contract'
+import { isBankCardNumber } from '@vexano/contract/client'
 
 export interface CertificationForm {
   xieyi: number

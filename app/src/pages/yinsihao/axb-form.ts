@@ -1,4 +1,4 @@
-import type { AxbCity } from '@vexano/contract'
+import type { AxbCity } from '@vexano/contract/client'
 import type { ShownRegion } from '@/pages/dianhua/coms/city-picker'
 import { hasSetMeal, type SetMealEntry } from './set-meal-entry'
 

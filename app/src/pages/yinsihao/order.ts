@@ -1,4 +1,4 @@
-import type { CreateOrderRequest } from '@vexano/contract'
+import type { CreateOrderRequest } from '@vexano/contract/client'
 import type { UserRecord } from '@/common/corejs/userinfo'
 import type { PaymentOutcome } from '@/platform/definitions'
 import type { AxForm } from './ax-form'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Reservation } from '@vexano/contract'
+import type { Reservation } from '@vexano/contract/client'
 import { Route } from '@/common/corejs/routes'
 import { applyStep, axHomeCard, contractSummary, homeTextType, localTime } from './service-home'
 

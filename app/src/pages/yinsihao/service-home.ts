@@ -1,4 +1,4 @@
-import type { Reservation } from '@vexano/contract'
+import type { Reservation } from '@vexano/contract/client'
 import { Route, type RoutePath } from '@/common/corejs/routes'
 import type { UserRecord } from '@/common/corejs/userinfo'
 

@@ -1,4 +1,4 @@
-import type { SetMealRecord } from '@vexano/contract'
+import type { SetMealRecord } from '@vexano/contract/client'
 
 /** A set meal as the forms hold it: the server's record whole as `olddata`. */
 export interface SetMealEntry {

@@ -16,6 +16,7 @@ import { createWebPayment } from './payment'
 import { createWebPermission } from './permission'
 import { createWebPush } from './push'
 import { createWebScanner } from './scanner'
+import { installOfflineShell } from './service-worker'
 import { createWebShare } from './share'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -33,6 +34,7 @@ export function createWebPlatform(options: { registry: RouteDefinition[] }): Web
   const http = createWebHttp()
   const screens = createScreenStack(options.registry)
   bindHashHistory(screens, window)
+  installOfflineShell(ui)
   return {
     screens,
     storage,

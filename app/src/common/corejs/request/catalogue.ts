@@ -1,4 +1,4 @@
-import { groups, operations, type AnswerOf, type Envelope, type Group, type OperationEntry, type RequestOf } from '@vexano/contract'
+import { groups, operations, type AnswerOf, type Envelope, type Group, type OperationEntry, type RequestOf } from '@vexano/contract/client'
 import type { RequestClient } from './RequestClient'
 import type { CallOptions, RequestOptions } from './types'
 

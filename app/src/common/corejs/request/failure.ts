@@ -1,4 +1,4 @@
-import type { Envelope } from '@vexano/contract'
+import type { Envelope } from '@vexano/contract/client'
 
 /**
  * Why a call asked with `rejectOnFailure` did not succeed: the server refused it (`envelope` set;

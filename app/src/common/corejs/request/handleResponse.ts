@@ -1,4 +1,4 @@
-import { Code, type Envelope } from '@vexano/contract'
+import { Code, type Envelope } from '@vexano/contract/client'
 import type { HttpResponse } from '@/platform/definitions'
 import { platform } from '@/platform'
 import { config as appConfig } from '../config'

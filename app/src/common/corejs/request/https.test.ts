@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
-import { groups, operations, type Envelope, type Profile } from '@vexano/contract'
+import { groups, operations, type Envelope, type Profile } from '@vexano/contract/client'
 import { httpAnswer, type MemoryPlatform } from '@/platform/memory'
 import type { HttpResponse } from '@/platform/definitions'
 import type { NavigationStep } from '@/platform/memory'

@@ -1,4 +1,4 @@
-import type { Envelope } from '@vexano/contract'
+import type { Envelope } from '@vexano/contract/client'
 import { config } from '../config'
 import { login } from '../login'
 import { buildCatalogue, type Catalogue } from './catalogue'

@@ -1,4 +1,4 @@
-import type { Envelope } from '@vexano/contract'
+import type { Envelope } from '@vexano/contract/client'
 import type { HttpMethod } from '@/platform/definitions'
 
 /** How a refusal's message reaches the user. */

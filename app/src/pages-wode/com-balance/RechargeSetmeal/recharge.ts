@@ -1,4 +1,4 @@
-import type { MealOption } from '@vexano/contract'
+import type { MealOption } from '@vexano/contract/client'
 import type { PaymentOutcome } from '@/platform/definitions'
 
 export type RechargeMode = 'account' | 'meal'

@@ -1,4 +1,4 @@
-import type { AxbCity } from '@vexano/contract'
+import type { AxbCity } from '@vexano/contract/client'
 import type { ShownRegion } from '../city-picker'
 
 export { citySetFields } from '../city-picker'

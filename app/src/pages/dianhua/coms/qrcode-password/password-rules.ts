@@ -1,5 +1,5 @@
 import type { FieldRule } from 'vant'
-import { REFRESH_PASSWORD_MIN } from '@vexano/contract'
+import { REFRESH_PASSWORD_MIN } from '@vexano/contract/client'
 import type { UserRecord } from '@/common/corejs'
 
 /** A new refresh password: never empty, never shorter than the server accepts. */

@@ -1,4 +1,4 @@
-import type { CallRecord } from '@vexano/contract'
+import type { CallRecord } from '@vexano/contract/client'
 
 export type MenuEntry = '标记为' | '新建联系人' | '复制号码' | '删除通话记录' | '投诉'
 

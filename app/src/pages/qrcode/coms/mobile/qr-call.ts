@@ -1,4 +1,4 @@
-import type { QrcodeCard } from '@vexano/contract'
+import type { QrcodeCard } from '@vexano/contract/client'
 
 /** The owner's card before (or without) an answer: nothing to call. */
 export type OwnerCard = Partial<QrcodeCard>

@@ -1,0 +1,7 @@
+/** Paged lists load this many records a page unless the screen asks for another size. */
+export const PAGE_SIZE = 15
+
+export const REFRESH_PASSWORD_MIN = 6
+export const REFRESH_PASSWORD_MAX = 32
+export const WELCOME_MAX_UNITS = 50
+export const COMPLAINT_MAX = 500
