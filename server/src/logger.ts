@@ -32,14 +32,20 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): No
 
 /**
  * One line per request, written when it is answered, with its path, status and time. Fastify's
- * default writes another on arrival, which costs a tenth of a short request's time.
+ * default writes another on arrival, which costs a tenth of a short request's time. The line
+ * holds only these fields: masking walks every key of what is logged, and the request and
+ * reply objects have hundreds.
  */
 class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return
-    const line = { req: request, res: reply, responseTime: reply.elapsedTime }
+    const line = {
+      req: { method: request.method, url: request.url },
+      res: { statusCode: reply.statusCode },
+      responseTime: reply.elapsedTime,
+    }
     if (error) reply.log.error({ ...line, err: error }, 'request errored')
     else reply.log.info(line, 'request completed')
   }

@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema.js'
-import { SharedSqliteDialect } from './sqlite-dialect.js'
+import { SharedSqliteDialect, SQLITE_BUSY_TIMEOUT_MS } from './sqlite-dialect.js'
 import { cacheStatements } from './statement-cache.js'
 
 export const isPostgresUrl = (url: string): boolean => /^postgres(ql)?:\/\//i.test(url)
@@ -43,8 +43,11 @@ function sqliteDialect(url: string): SharedSqliteDialect {
   sqlite.pragma('foreign_keys = ON')
   if (url !== ':memory:') {
     sqlite.pragma('journal_mode = WAL')
-    // several instances may share one file; wait for a lock instead of failing at once
-    sqlite.pragma('busy_timeout = 5000')
+    // with the log, a commit waits for the disk only at checkpoints: a killed process loses
+    // nothing and the file is never left broken; a power cut may undo the last commits
+    sqlite.pragma('synchronous = NORMAL')
+    // several instances may share one file: a write waits for another's lock, mostly in the dialect
+    sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`)
   }
   cacheStatements(sqlite)
   return new SharedSqliteDialect({ database: sqlite })

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify'
 
 /** Answers of the API and the development outbox carry tokens, profiles and codes: never kept by a cache. */
 export function forbidCaching(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const path = request.url
     if (path.startsWith('/api/') || path.startsWith('/dev/')) reply.header('cache-control', 'no-store')
+    done(null, payload)
   })
 }

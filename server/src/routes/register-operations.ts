@@ -1,5 +1,5 @@
 import { operationKey, operations } from '@vexano/contract'
-import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import { Type } from 'typebox'
 import { userOfAuthorization, type UserRow } from '../auth/tokens.js'
 import type { ServerDeps } from '../deps.js'
@@ -51,8 +51,13 @@ export function registerOperations(app: FastifyInstance, deps: ServerDeps, defin
           request.user = await userOfAuthorization(deps.db, deps.clock(), request.headers.authorization)
         },
       }),
-      preValidation: async (request: FastifyRequest) => {
-        refuseNulBytes(part === 'querystring' ? request.query : request.body, definition.input)
+      preValidation: (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
+        try {
+          refuseNulBytes(part === 'querystring' ? request.query : request.body, definition.input)
+          done()
+        } catch (error) {
+          done(error as Error)
+        }
       },
       handler: async (request) => {
         const input = (part === 'querystring' ? request.query : request.body) ?? {}
