@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { see, text, waitForRoute } from '../src/app'
+import { expectAccessible } from '../src/axe'
+import { screenshot } from '../src/browser'
+import { watchFaults, type PageFaults } from '../src/page-faults'
+import { Route, type RoutePath } from '../src/routes'
+import { subscriberWithData, type Subscriber } from './every-screen-support'
+import { useWalletSession } from './wallet-support'
+
+const wallet = useWalletSession()
+const { session } = wallet
+
+type RouteName = keyof typeof Route
+
+/** How a screen is opened, as its parent opens it, and what proves that it shows its content. */
+interface Visit {
+  /** the arguments record of the route's "query" */
+  args?: (data: Subscriber) => Record<string, unknown>
+  /** plain route parameters, as a scanned link or the modal hands them on */
+  params?: (data: Subscriber) => Record<string, string>
+  shows: (data: Subscriber) => string | RegExp
+}
+
+const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
+
+const visits: Record<RouteName, Visit> = {
+  home: { shows: () => '基础功能开通' },
+  qrcodeLanding: { params: (data) => ({ q: data.strangerCode }), shows: () => '拨打电话' },
+  webView: { shows: () => '暂无文章' },
+  mine: { shows: (data) => masked(data.user.phone) },
+  promotedUserDetail: { shows: () => '详情' },
+  qrcodeCall: { params: (data) => ({ q: data.strangerCode }), shows: () => '拨打电话' },
+  modal: { params: () => ({ title: '操作提示', content: '您还未开通该服务', confirmText: '开通服务' }), shows: () => '您还未开通该服务' },
+  calls: { shows: () => '通话记录' },
+  contactForm: { args: (data) => ({ info: data.contact }), shows: () => '保存' },
+  contactDetail: { args: (data) => ({ info: data.contact }), shows: (data) => data.contact.phone },
+  callSettings: { shows: () => '录音设置' },
+  myQrcode: { shows: () => '扫一扫上面的二维码，即可拨打我的电话' },
+  axHome: { shows: () => '我的固定保护号' },
+  realName: { args: () => ({ typeurl: Route.axForm }), shows: () => '用户认证信息' },
+  realNameAgreement: { args: () => ({ typeurl: Route.axForm }), shows: () => '同意协议并继续' },
+  axForm: { shows: () => '选择归属地' },
+  axOrder: {
+    args: () => ({
+      formdata: {
+        xieyi: true,
+        area: '110100',
+        type: 1,
+        is_sound: true,
+        set_meal_id: 101,
+        objmeal: { key: 101, title: '6个月合约', amount: 180, olddata: { id: 101, title: '6个月合约', amount: 180, end_at: 6 } },
+        phone_number: '01012345678',
+        province: { label: '北京市', value: '110000' },
+        city: { label: '北京市', value: '110100' },
+      },
+    }),
+    shows: () => '北京市 - 北京市',
+  },
+  applicationResult: { args: () => ({ intype: 2 }), shows: () => '恭喜您已经申请成功' },
+  axbHome: { shows: () => '我的随机保护号' },
+  axbForm: { shows: () => '申请须知' },
+  axbOrder: {
+    args: () => ({
+      formdata: {
+        xieyi: true,
+        phoncode: { key: '010', title: '北京市' },
+        area: '',
+        type: 2,
+        is_sound: true,
+        set_meal_id: 201,
+        objmeal: { key: 201, title: '预存50元', amount: 50, olddata: { id: 201, title: '预存50元', amount: 50, end_at: 0 } },
+        phone_number: '',
+      },
+    }),
+    shows: () => '￥50',
+  },
+  srHome: { shows: () => '录音服务（SR模式）' },
+  partnerIncome: { shows: () => '津贴余额' },
+  promotedUsers: { shows: () => '下级用户：0 人' },
+  partnerHome: { shows: () => '合伙人账户' },
+  partnerCertification: { shows: () => '银行卡号:' },
+  groups: { shows: (data) => data.group.name },
+  groupForm: { args: (data) => ({ group: data.group }), shows: () => '保存' },
+  groupMembers: { args: (data) => ({ group: data.group }), shows: () => 'Alice' },
+  contactPicker: { args: (data) => ({ groupid: data.group.id }), shows: () => '王芳' },
+  invitationLanding: { params: (data) => data.invitation, shows: () => '邀请您加入Vexano平台，您是否同意？' },
+  qrcodePassword: { shows: () => '设置刷新二维码密码' },
+  qrcodePasswordReset: { shows: () => '重置密码' },
+  complaint: { args: (data) => ({ info: { phone: data.contact.phone } }), shows: (data) => data.contact.phone },
+  phoneContacts: { shows: () => '添加全部联系人' },
+  addressBook: { shows: () => '王芳' },
+  invite: { shows: () => '邀请' },
+  axResult: { shows: () => '免费赠送100元话费大礼包' },
+  login: { shows: () => '欢迎登录' },
+  profile: { shows: (data) => masked(data.user.phone) },
+  invoices: { shows: () => '账户充值' },
+  invoiceForm: {
+    args: (data) => ({ receipt_ids: data.receipts.map((receipt) => receipt.id).join(','), amount: data.receipts[0]?.amount ?? '' }),
+    shows: () => '开票金额',
+  },
+  essay: { args: () => ({ id: 2 }), shows: () => '用户规则' },
+  balanceAlert: { shows: () => '系统将在达到预警值时，短信通知您' },
+  withdraw: { shows: () => /当前津贴余额\d+\.\d\d元，/ },
+  withdrawRecords: { shows: () => '审核中' },
+  nickname: { shows: () => '好的名字可以让你的朋友更容易记住你' },
+  gender: { shows: () => '男' },
+  bill: { shows: () => '通话费' },
+  balance: { shows: () => '可用余额' },
+  recharge: { shows: () => '账户充值' },
+  settings: { shows: () => '账号与安全' },
+  security: { shows: () => '绑定邮箱' },
+  agreements: { shows: () => '用户规则' },
+  securityMail: { shows: () => '您绑定邮箱为 未绑定' },
+  disturb: { shows: () => '开始时间' },
+  about: { shows: () => 'Vexano 版权所有' },
+  expenseRecords: { shows: (data) => data.expense.type_cn },
+  expenseDetail: { args: (data) => ({ info: data.expense }), shows: () => '通话时长' },
+  rechargeDetail: { args: (data) => ({ info: data.recharge }), shows: (data) => `￥${data.recharge.amount}` },
+  rechargeRecords: { shows: (data) => data.recharge.pay_from_txt },
+  realNameCentre: { shows: () => '证件号码:' },
+  securityMobile: { shows: () => '新手机:' },
+  closeAx: { shows: () => '固定号信息' },
+  welcomeMessage: { shows: () => '这里的文字将在别人扫码拨打电话时展示' },
+  withdrawConfirm: {
+    args: (data) => ({
+      amount: '20',
+      bankCard: { cn: data.profile.bank_card_cn, val: data.profile.bank_card },
+      phone: data.user.phone,
+      phone_cn: data.profile.phone_cn,
+    }),
+    shows: () => '确定提现',
+  },
+  customerService: { shows: () => '客服电话' },
+}
+
+/** The address of a route as its parent or a scanned link opens it. */
+function addressOf(route: RoutePath, visit: Visit, data: Subscriber): string {
+  const params = new URLSearchParams(visit.params?.(data) ?? {})
+  if (visit.args) params.set('query', JSON.stringify(visit.args(data)))
+  const query = params.toString()
+  return query === '' ? route : `${route}?${query}`
+}
+
+interface Phone {
+  page: Page
+  data: Subscriber
+  faults: PageFaults
+}
+
+let visited = 0
+let phone: Promise<Phone> | undefined
+
+/** One phone for every screen, its user made by the first test that needs it (page waits need a running test). */
+function prepared(): Promise<Phone> {
+  phone ??= (async () => {
+    const page = await session.newPage()
+    const data = await subscriberWithData(page, wallet)
+    const faults = watchFaults(page, new URL(session.server.url).origin)
+    return { page, data, faults }
+  })()
+  return phone
+}
+
+describe('every screen, opened by a subscriber of all three services with data', () => {
+  it.each(Object.entries(visits) as [RouteName, Visit][])(
+    '%s shows its content with a clean console and no outside request',
+    async (name, visit) => {
+      const { page, data, faults } = await prepared()
+      visited += 1
+      // a new document for every screen: a fresh stack, as a link or a push message opens it
+      await page.goto(`${session.server.url}/?visit=${visited}#${addressOf(Route[name], visit, data)}`)
+      await waitForRoute(page, Route[name])
+      await screenshot(page, `every-${name}`)
+      await see(page, visit.shows(data))
+      expect(await text(page, '该页面尚未开放').count()).toBe(0)
+      await expectAccessible(page)
+      expect(await faults.take()).toEqual([])
+    },
+    90_000,
+  )
+})
