@@ -14,24 +14,31 @@ function chromiumPath(): string {
   }
 }
 
+const launchOptions = () => ({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+})
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  })
+  return chromium.launch(launchOptions())
 }
 
-const phone = { width: 390, height: 844 }
-
 /** A phone: 390 × 844 at 2×, touch, Chinese locale. */
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+}
+
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: phone,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  return browser.newContext(phone)
+}
+
+/** The phone with a profile kept in a folder, as a person's browser is: only such a browser installs apps. */
+export function phoneProfile(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { ...launchOptions(), ...phone })
 }
 
 const screenshotDir = fileURLToPath(new URL('../screenshots/', import.meta.url))

@@ -46,6 +46,9 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
         // the server also runs on plain HTTP in a local network; upgrading would break every request
         upgradeInsecureRequests: null,
         imgSrc: ["'self'", 'data:', 'blob:'],
+        // the offline shell's worker and the installed app's manifest, from our origin only
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
       },
     },
   })

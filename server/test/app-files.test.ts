@@ -19,6 +19,9 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets/index-AbC123.js'), script)
   writeFileSync(join(dist, 'assets/index-AbC123.js.gz'), gzipSync(script))
   writeFileSync(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  writeFileSync(join(dist, 'sw.js'), 'importScripts("/workbox-5a3f9c1e.js")')
+  writeFileSync(join(dist, 'workbox-5a3f9c1e.js'), 'self.workbox = {}')
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Vexano"}')
   server = await testServer({ config: { appDist: dist } })
 })
 afterAll(async () => {
@@ -52,8 +55,26 @@ describe('the app files', () => {
     ['/index.html', 'no-cache'],
     ['/assets/index-AbC123.js', 'public, max-age=31536000, immutable'],
     ['/favicon.svg', 'public, max-age=86400'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/workbox-5a3f9c1e.js', 'public, max-age=31536000, immutable'],
   ])('caches %s as "%s"', async (url, cacheControl) => {
     expect((await get(url, 'br')).headers['cache-control']).toBe(cacheControl)
+  })
+
+  it.each([
+    ['/sw.js', /^(text|application)\/javascript\b/],
+    ['/manifest.webmanifest', /^application\/manifest\+json\b/],
+  ])('sends %s with its own type', async (url, type) => {
+    const answer = await get(url)
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['content-type']).toMatch(type)
+  })
+
+  it('lets the page start its worker and read its manifest from our origin only', async () => {
+    const policy = String((await get('/')).headers['content-security-policy'])
+    expect(policy).toContain("worker-src 'self'")
+    expect(policy).toContain("manifest-src 'self'")
   })
 })
 

@@ -3,11 +3,19 @@ import { basename, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
+/*
+ * The page, the service worker and the manifest are checked with the server on every load, so a
+ * new build is found at once; a worker held in a cache would keep the old build for a day.
+ */
+const checkedEveryLoad = new Set(['index.html', 'sw.js', 'manifest.webmanifest'])
+// the worker's runtime is named by a hash of its content, like the assets
+const workerRuntime = /^workbox-[\w-]+\.js$/
+
 /** Built assets carry a hash of their content in their name, so they never change under it. */
 function cacheControlOf(path: string): string {
-  if (path.includes(`${sep}assets${sep}`)) return 'public, max-age=31536000, immutable'
-  // the page is checked with the server on every load, so a new build shows at once
-  return basename(path).replace(/\.(br|gz)$/, '') === 'index.html' ? 'no-cache' : 'public, max-age=86400'
+  const name = basename(path).replace(/\.(br|gz)$/, '')
+  if (path.includes(`${sep}assets${sep}`) || workerRuntime.test(name)) return 'public, max-age=31536000, immutable'
+  return checkedEveryLoad.has(name) ? 'no-cache' : 'public, max-age=86400'
 }
 
 /**
