@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
 import { Route } from '../src/common/corejs/route-table'
+import { prefetchTemplateId } from '../src/platform/web/prefetch-template'
 
 interface BuiltChunk {
   type: 'chunk'
@@ -32,9 +33,10 @@ function routesOpenedBy(moduleIds: readonly string[], srcDir: string): Set<strin
 
 /**
  * Lists the chunks of the screens that the first screens open (the tabs, the login gate, the
- * home screen's entries) as prefetches in the page: the browser fetches them at the lowest
- * priority once the page has loaded, into its cache, and runs nothing, so the next screen is
- * there before the tap without costing the first one. Screens further away load when opened.
+ * home screen's entries) as prefetches, parked in an inert template of the page: the app moves
+ * them into the head once the page has loaded and the browser is idle, so the next screen is
+ * there before the tap without taking bandwidth from the first one. Screens further away load
+ * when opened.
  */
 export function prefetchScreens(): Plugin {
   let base = '/'
@@ -74,11 +76,8 @@ export function prefetchScreens(): Plugin {
         const css = files
           .flatMap((fileName) => [...(byName.get(fileName)?.viteMetadata?.importedCss ?? [])])
           .filter((file) => !initialCss.has(file))
-        return [...new Set([...files, ...css])].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'prefetch', href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }))
+        const links = [...new Set([...files, ...css])].map((file) => ({ tag: 'link', attrs: { rel: 'prefetch', href: `${base}${file}` } }))
+        return [{ tag: 'template', attrs: { id: prefetchTemplateId }, children: links, injectTo: 'body' as const }]
       },
     },
   }

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
+import { prefetchWhenIdle } from '@/platform/web/prefetch'
 import { registry } from '@/common/corejs/pages'
 import { installFrame, launch } from '@/common/corejs'
 import { logLine } from '@/common/corejs/log'
@@ -14,4 +15,7 @@ installFrame(app)
 // The first screen's requests carry the push client id, so the launch has written it before anything is drawn.
 launch()
   .catch((error: unknown) => logLine('launch', error))
-  .finally(() => app.mount('#app'))
+  .finally(() => {
+    app.mount('#app')
+    prefetchWhenIdle()
+  })
