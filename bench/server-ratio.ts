@@ -1,38 +1,24 @@
 /*
- * Requests per second of the server's operations against a bare Fastify route, both started as
- * separate processes the same way and loaded by autocannon in turns within one run.
+ * Requests per second of the server's operations against a bare Fastify route, all started as
+ * separate processes the same way and loaded by autocannon in turns within one run: first the
+ * server on SQLite, then on a throw-away PostgreSQL cluster. The bare route is measured in the
+ * same turns, so a machine busy with other work weighs on both sides alike.
  */
 import autocannon from 'autocannon'
 import { startServer, type RunningServer } from '../e2e/src/server'
+import { call, login, subscribeAxb, withToken } from './support/api-client'
+import { startCluster } from './support/postgres'
 import { median, ratio } from './support/stats'
 
 const rounds = 3
 const seconds = Number(process.env.BENCH_SECONDS ?? 4)
 const connections = 10
+const bareName = 'bare Fastify route'
 
 interface Target {
   name: string
   url: string
   headers?: Record<string, string>
-}
-
-async function envelope(response: Response): Promise<{ code: number; msg: string; data: unknown }> {
-  return (await response.json()) as { code: number; msg: string; data: unknown }
-}
-
-async function login(server: RunningServer): Promise<string> {
-  const phone = '13900139000'
-  const form = (fields: Record<string, string>) => ({
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  await fetch(`${server.url}/api/user/get_sms`, form({ phone }))
-  const entry = await envelope(await fetch(`${server.url}/dev/sms-outbox?phone=${phone}`))
-  const code = (entry.data as { code: string }).code
-  const answer = await envelope(await fetch(`${server.url}/api/user/phone_login`, form({ phone, code, xieyi: 'true' })))
-  if (answer.code !== 200) throw new Error(`login refused: ${answer.msg}`)
-  return (answer.data as { token: string }).token
 }
 
 /** Requests per second of one target over `duration` seconds. */
@@ -42,37 +28,55 @@ async function measure(target: Target, duration = seconds): Promise<number> {
   return result.requests.average
 }
 
-async function main(): Promise<void> {
-  const bare = await startServer({ entry: 'bench/support/bare-server.ts' })
-  const server = await startServer()
-  try {
-    const token = await login(server)
-    const auth = { authorization: `Bearer ${token}` }
-    const targets: Target[] = [
-      { name: 'bare Fastify route', url: `${bare.url}/bare` },
-      { name: 'banner', url: `${server.url}/api/banner?type=1` },
-      { name: 'user/info', url: `${server.url}/api/user/info`, headers: auth },
-    ]
-    // counted once the operation is built: until then it answers 404 "该功能暂未开放"
-    const bindUrl = `${server.url}/api/phone/bind_phone?type=2&b_phone=13800138000`
-    const bind = await envelope(await fetch(bindUrl, { headers: auth }))
-    if (bind.code !== 404) targets.push({ name: `phone/bind_phone (answers ${bind.code})`, url: bindUrl, headers: auth })
+/** A user holding the AXB service with its city, so a binding goes through as the app's would. */
+async function targetsOf(server: RunningServer, bare: RunningServer): Promise<Target[]> {
+  const phone = '13900139000'
+  const token = await login(server.url, phone)
+  await subscribeAxb(server.url, token, phone, 1)
+  const auth = { authorization: `Bearer ${token}` }
+  const bindUrl = `${server.url}/api/phone/bind_phone?type=2&b_phone=13800138000&is_sound=0`
+  const bound = await call<{ telX: string }>(bindUrl, withToken(token))
+  if (bound.code !== 200) throw new Error(`the call binding was refused: ${bound.msg}`)
+  return [
+    { name: bareName, url: `${bare.url}/bare` },
+    { name: 'banner', url: `${server.url}/api/banner?type=1` },
+    { name: 'user/info', url: `${server.url}/api/user/info`, headers: auth },
+    { name: 'phone/bind_phone', url: bindUrl, headers: auth },
+  ]
+}
 
+async function run(title: string, bare: RunningServer, env: Record<string, string>): Promise<void> {
+  const server = await startServer({ env })
+  try {
+    const targets = await targetsOf(server, bare)
     // warm-up: compiled code paths and filled caches in every process before anything counts
     for (const target of targets) await measure(target, 1)
     const samples = new Map(targets.map((target) => [target.name, [] as number[]]))
     for (let round = 0; round < rounds; round += 1) {
       for (const target of targets) samples.get(target.name)?.push(await measure(target))
     }
-
-    const base = median(samples.get('bare Fastify route') ?? [])
-    console.log(`autocannon, ${connections} connections, ${rounds} rounds of ${seconds} s each, median requests per second`)
+    const base = median(samples.get(bareName) ?? [])
+    console.log(`\n${title}: autocannon, ${connections} connections, ${rounds} rounds of ${seconds} s each, median requests per second`)
     for (const target of targets) {
       const rps = median(samples.get(target.name) ?? [])
-      console.log(`${target.name.padEnd(36)}${rps.toFixed(0).padStart(8)} req/s${ratio(rps, base).padStart(10)}`)
+      console.log(`${target.name.padEnd(24)}${rps.toFixed(0).padStart(8)} req/s${ratio(rps, base).padStart(10)}`)
     }
   } finally {
     await server.stop()
+  }
+}
+
+async function main(): Promise<void> {
+  const bare = await startServer({ entry: 'bench/support/bare-server.ts' })
+  try {
+    await run('SQLite', bare, {})
+    const cluster = await startCluster()
+    try {
+      await run('PostgreSQL', bare, { DATABASE_URL: cluster.url })
+    } finally {
+      cluster.stop()
+    }
+  } finally {
     await bare.stop()
   }
 }

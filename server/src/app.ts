@@ -52,8 +52,9 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
       },
     },
   })
-  // answers past 1 KB go compressed; the app's files come compressed at build time
-  await app.register(fastifyCompress, { threshold: 1024 })
+  // answers past 1 KB go compressed; the app's files come compressed at build time. The app
+  // never sends a compressed body, so no request pays for the check
+  await app.register(fastifyCompress, { threshold: 1024, globalDecompression: false })
   await app.register(fastifyFormbody)
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024, headerPairs: 20 },

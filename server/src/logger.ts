@@ -1,4 +1,4 @@
-import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 
 /**
  * Structured logs without secrets: requests are logged by method and path only (no query,
@@ -32,11 +32,13 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): No
 
 /**
  * One line per request, written when it is answered, with its path, status and time. Fastify's
- * default writes another on arrival, which costs a tenth of a short request's time. The line
- * holds only these fields: masking walks every key of what is logged, and the request and
- * reply objects have hundreds.
+ * default writes another on arrival, which costs a tenth of a short request's time. A completed
+ * request's line holds only the fields set here, none of them a secret, so it skips the masking,
+ * which costs four times the rest of writing a line; a failure's line keeps it, for its error.
  */
 class OneLinePerRequest extends LogController {
+  readonly #unmasked = new WeakMap<FastifyBaseLogger, FastifyBaseLogger>()
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
@@ -47,7 +49,16 @@ class OneLinePerRequest extends LogController {
       responseTime: reply.elapsedTime,
     }
     if (error) reply.log.error({ ...line, err: error }, 'request errored')
-    else reply.log.info(line, 'request completed')
+    else this.unmasked(request.server.log).info({ reqId: request.id, ...line }, 'request completed')
+  }
+
+  private unmasked(log: FastifyBaseLogger): FastifyBaseLogger {
+    let plain = this.#unmasked.get(log)
+    if (!plain) {
+      plain = log.child({}, { redact: { paths: [] } })
+      this.#unmasked.set(log, plain)
+    }
+    return plain
   }
 }
 

@@ -1,11 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from './schema.js'
 
-export async function emailOf(db: Kysely<Database>, userUuid: string): Promise<string> {
-  const row = await db.selectFrom('account_emails').select('email').where('user_uuid', '=', userUuid).executeTakeFirst()
-  return row?.email ?? ''
-}
-
 export async function saveEmail(db: Kysely<Database>, userUuid: string, email: string, now: string): Promise<void> {
   await db
     .insertInto('account_emails')

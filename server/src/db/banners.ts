@@ -1,7 +1,13 @@
 import type { Banner } from '@vexano/contract'
 import type { Kysely } from 'kysely'
+import { prepared } from './prepared.js'
 import type { Database } from './schema.js'
 
+// home asks for them on every open
+const bannersOf = prepared((db, p: { type: number }) =>
+  db.selectFrom('banners').select(['img_url as imgUrl', 'title']).where('type', '=', p.type).orderBy('sort'),
+)
+
 export async function bannersOfType(db: Kysely<Database>, type: number): Promise<Banner[]> {
-  return db.selectFrom('banners').select(['img_url as imgUrl', 'title']).where('type', '=', type).orderBy('sort').execute()
+  return bannersOf(db, { type })
 }

@@ -1,11 +1,43 @@
 import type { Insertable, Kysely, Selectable } from 'kysely'
+import { prepared } from './prepared.js'
 import type { Database } from './schema.js'
 import type { CallRecordsTable } from './tables/calls.js'
 
 export type CallRow = Selectable<CallRecordsTable>
 
+// a call binding runs these every time
+const insertCallRow = prepared((db, p: Insertable<CallRecordsTable>) =>
+  db.insertInto('call_records').values({
+    id: p.id,
+    user_uuid: p.user_uuid,
+    tel_b: p.tel_b,
+    tel_x: p.tel_x,
+    line: p.line,
+    is_sound: p.is_sound,
+    binding_id: p.binding_id,
+    status: p.status,
+    duration_s: p.duration_s,
+    charge_fen: p.charge_fen,
+    recording_id: p.recording_id,
+    called_at: p.called_at,
+    bound_until: p.bound_until,
+  }),
+)
+
+const liveRandomNumber = prepared((db, p: { userUuid: string; b: string; now: string }) =>
+  db
+    .selectFrom('call_records')
+    .select('tel_x')
+    .where('user_uuid', '=', p.userUuid)
+    .where('tel_b', '=', p.b)
+    .where('line', '=', 2)
+    .where('bound_until', '>', p.now)
+    .orderBy('bound_until', 'desc')
+    .limit(1),
+)
+
 export async function insertCall(db: Kysely<Database>, row: Insertable<CallRecordsTable>): Promise<void> {
-  await db.insertInto('call_records').values(row).execute()
+  await insertCallRow(db, row)
 }
 
 /** The user's calls, newest first, with the contact of the number and its tag where there is one. */
@@ -63,27 +95,20 @@ export function callOfBinding(db: Kysely<Database>, bindingId: string): Promise<
 
 /** The random number a live binding of the user already ties to B, if there is one. */
 export async function liveRandomNumberFor(db: Kysely<Database>, userUuid: string, b: string, now: string): Promise<string | undefined> {
-  const row = await db
-    .selectFrom('call_records')
-    .select('tel_x')
-    .where('user_uuid', '=', userUuid)
-    .where('tel_b', '=', b)
-    .where('line', '=', 2)
-    .where('bound_until', '>', now)
-    .orderBy('bound_until', 'desc')
-    .executeTakeFirst()
-  return row?.tel_x
+  return (await liveRandomNumber(db, { userUuid, b, now }))[0]?.tel_x
 }
 
 /** Random numbers of a city that a live binding ties to A or to B, so neither can get them again now. */
 export async function busyRandomNumbers(db: Kysely<Database>, a: string, b: string, now: string): Promise<string[]> {
+  // two lookups an index each serves, where one with "or" would read every call
   const rows = await db
     .selectFrom('call_records')
     .innerJoin('users', 'users.uuid', 'call_records.user_uuid')
     .select('call_records.tel_x')
+    .where('users.phone', '=', a)
     .where('call_records.line', '=', 2)
     .where('call_records.bound_until', '>', now)
-    .where((eb) => eb.or([eb('users.phone', '=', a), eb('call_records.tel_b', '=', b)]))
+    .union(db.selectFrom('call_records').select('tel_x').where('tel_b', '=', b).where('line', '=', 2).where('bound_until', '>', now))
     .execute()
   return rows.map((row) => row.tel_x)
 }

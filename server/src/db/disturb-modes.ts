@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from 'kysely'
+import { prepared } from './prepared.js'
 import type { Database, DisturbModesTable } from './schema.js'
 
 export type DisturbModeRow = Omit<Selectable<DisturbModesTable>, 'user_uuid'>
@@ -6,12 +7,13 @@ export type DisturbModeRow = Omit<Selectable<DisturbModesTable>, 'user_uuid'>
 /** A user's record until they set one: off, with no window. */
 export const noDisturbMode: DisturbModeRow = { status: 0, started_at: '', end_at: '', quickly_lock: 0 }
 
+// a QR call checks the callee's
+const disturbMode = prepared((db, p: { userUuid: string }) =>
+  db.selectFrom('disturb_modes').select(['status', 'started_at', 'end_at', 'quickly_lock']).where('user_uuid', '=', p.userUuid),
+)
+
 export async function disturbModeOf(db: Kysely<Database>, userUuid: string): Promise<DisturbModeRow | undefined> {
-  return db
-    .selectFrom('disturb_modes')
-    .select(['status', 'started_at', 'end_at', 'quickly_lock'])
-    .where('user_uuid', '=', userUuid)
-    .executeTakeFirst()
+  return (await disturbMode(db, { userUuid }))[0]
 }
 
 /** Stores the user's record; a first change creates it, off with no window but what it sets. */

@@ -7,6 +7,7 @@ import * as calls from './migrations/020-calls.js'
 import * as wallet from './migrations/030-wallet.js'
 import * as qrcode from './migrations/040-qrcode.js'
 import * as partner from './migrations/050-partner.js'
+import * as callBindings from './migrations/060-call-bindings.js'
 
 /** In order; a migration once released is never edited, a change gets a new one. */
 export const migrations: Record<string, Migration> = {
@@ -17,6 +18,7 @@ export const migrations: Record<string, Migration> = {
   '030-wallet': wallet,
   '040-qrcode': qrcode,
   '050-partner': partner,
+  '060-call-bindings': callBindings,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { prepared } from './prepared.js'
 import type { Database, SessionsTable } from './schema.js'
 import type { UserRow } from './users.js'
 
@@ -11,15 +12,19 @@ export async function deleteEndedSessions(db: Kysely<Database>, userUuid: string
   await db.deleteFrom('sessions').where('user_uuid', '=', userUuid).where('expires_at', '<=', now).execute()
 }
 
-/** The user of a session that is still running at `now`. */
-export async function userOfLiveSession(db: Kysely<Database>, tokenHash: string, now: string): Promise<UserRow | undefined> {
-  return db
+// every request of a logged-in user runs it
+const liveSessionUser = prepared((db, p: { tokenHash: string; now: string }) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.uuid', 'sessions.user_uuid')
     .selectAll('users')
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.expires_at', '>', now)
-    .executeTakeFirst()
+    .where('sessions.token_hash', '=', p.tokenHash)
+    .where('sessions.expires_at', '>', p.now),
+)
+
+/** The user of a session that is still running at `now`. */
+export async function userOfLiveSession(db: Kysely<Database>, tokenHash: string, now: string): Promise<UserRow | undefined> {
+  return (await liveSessionUser(db, { tokenHash, now }))[0]
 }
 
 /** Ends one session: its token stops working at once. */

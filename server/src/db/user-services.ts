@@ -1,5 +1,6 @@
 import { heldServiceStatuses, UserServiceStatus } from '@vexano/contract'
 import type { Insertable, Kysely, Selectable, Transaction } from 'kysely'
+import { prepared } from './prepared.js'
 import type { Database, Executor, UserServicesTable } from './schema.js'
 
 /** Whether the user holds a service of one of these types. */
@@ -24,15 +25,20 @@ export async function latestHeldService(
   userUuid: string,
   type: number,
 ): Promise<Pick<Selectable<UserServicesTable>, 'id' | 'number' | 'set_meal_id' | 'started_at' | 'end_at'> | undefined> {
-  return db
+  return (await latestHeld(db, { userUuid, type }))[0]
+}
+
+// every call binding checks the service it runs through
+const latestHeld = prepared((db, p: { userUuid: string; type: number }) =>
+  db
     .selectFrom('user_services')
     .select(['id', 'number', 'set_meal_id', 'started_at', 'end_at'])
-    .where('user_uuid', '=', userUuid)
-    .where('type', '=', type)
+    .where('user_uuid', '=', p.userUuid)
+    .where('type', '=', p.type)
     .where('status', 'in', heldServiceStatuses)
     .orderBy('created_at', 'desc')
-    .executeTakeFirst()
-}
+    .limit(1),
+)
 
 /** Cancels a held set meal in one conditional statement; false when it was no longer held. */
 export async function cancelService(db: Executor, id: string): Promise<boolean> {
@@ -50,15 +56,19 @@ export async function extendService(db: Executor, id: string, endAt: string): Pr
   await db.updateTable('user_services').set({ end_at: endAt, status: UserServiceStatus.inUse }).where('id', '=', id).execute()
 }
 
+// part of every profile answer
+const servicesOf = prepared((db, p: { userUuid: string }) =>
+  db
+    .selectFrom('user_services')
+    .select(['type', 'status', 'number', 'started_at', 'end_at'])
+    .where('user_uuid', '=', p.userUuid)
+    .orderBy('created_at'),
+)
+
 /** Every service the user holds or held, oldest first. */
 export async function servicesOfUser(
   db: Kysely<Database>,
   userUuid: string,
 ): Promise<Pick<Selectable<UserServicesTable>, 'type' | 'status' | 'number' | 'started_at' | 'end_at'>[]> {
-  return db
-    .selectFrom('user_services')
-    .select(['type', 'status', 'number', 'started_at', 'end_at'])
-    .where('user_uuid', '=', userUuid)
-    .orderBy('created_at')
-    .execute()
+  return servicesOf(db, { userUuid })
 }

@@ -1,17 +1,15 @@
 import { holdsService, isServiceType, type Gender, type Profile, type SetMeal } from '@vexano/contract'
 import type { Kysely } from 'kysely'
-import { qrcodeLineOf } from '../db/call-settings.js'
+import { profileSettingsOf } from '../db/profile-settings.js'
 import type { Database } from '../db/schema.js'
 import { servicesOfUser } from '../db/user-services.js'
 import type { UserRow } from '../db/users.js'
-import { emailOf } from '../db/account-emails.js'
-import { disturbModeOf } from '../db/disturb-modes.js'
 import { maskBankCard, maskEmail, maskPhone } from './display.js'
 import { serviceNames, serviceStatusNames } from './set-meal-labels.js'
 
 /** The profile answer: every field the app reads, with empty text, 0 or [] where nothing is known. */
 export async function loadProfile(db: Kysely<Database>, user: UserRow): Promise<Profile> {
-  const services = await servicesOfUser(db, user.uuid)
+  const [services, settings] = await Promise.all([servicesOfUser(db, user.uuid), profileSettingsOf(db, user.uuid)])
 
   const setMeals: SetMeal[] = services.flatMap(({ type, status }) =>
     isServiceType(type) ? [{ type, status, type_cn: serviceNames[type], status_cn: serviceStatusNames[status] }] : [],
@@ -33,7 +31,7 @@ export async function loadProfile(db: Kysely<Database>, user: UserRow): Promise<
     city_code: user.city_code,
     default_phone: toLine(user.default_phone),
     default_sound: user.default_sound === 1 ? 1 : 0,
-    default_qrcode: toQrcodeLine(await qrcodeLineOf(db, user.uuid)),
+    default_qrcode: toQrcodeLine(settings.default_qrcode),
     ax_phone: ax?.number ?? '',
     ax_phone_started_at: ax?.started_at ?? '',
     ax_phone_end_at: ax?.end_at ?? '',
@@ -43,8 +41,8 @@ export async function loadProfile(db: Kysely<Database>, user: UserRow): Promise<
     bank_card_cn: maskBankCard(user.bank_card),
     identity: user.identity === 1 ? 1 : 0,
     set_password: user.qrcode_password_hash !== null,
-    email_cn: maskEmail(await emailOf(db, user.uuid)),
-    disturb_status: (await disturbModeOf(db, user.uuid))?.status === 1 ? 1 : 0,
+    email_cn: maskEmail(settings.email ?? ''),
+    disturb_status: settings.disturb_status === 1 ? 1 : 0,
   }
 }
 
