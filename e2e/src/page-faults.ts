@@ -12,7 +12,7 @@ const ownSchemes = new Set(['data:', 'blob:'])
 const answerWaitMs = 10_000
 
 /**
- * Watches a page for console errors, uncaught exceptions, requests to another origin, requests
+ * Watches a page for console errors and warnings, uncaught exceptions, requests to another origin, requests
  * that failed, answers of the page's own origin with an error status, and API envelopes that
  * refuse.
  */
@@ -21,7 +21,7 @@ export function watchFaults(page: Page, origin: string): PageFaults {
   let reading: Promise<void>[] = []
 
   page.on('console', (message) => {
-    if (message.type() === 'error') faults.push(`console error: ${message.text()}`)
+    if (message.type() === 'error' || message.type() === 'warning') faults.push(`console ${message.type()}: ${message.text()}`)
   })
   page.on('pageerror', (error) => faults.push(`page error: ${error.message}`))
   page.on('request', (request) => {

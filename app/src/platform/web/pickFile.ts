@@ -1,5 +1,7 @@
 /** Opens the browser's file chooser; null when the user closes it without choosing. */
 export function pickFile(accept: string): Promise<File | null> {
+  // the browser shows its chooser only in answer to a tap; without one nothing could ever be chosen
+  if (navigator.userActivation && !navigator.userActivation.isActive) return Promise.resolve(null)
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
