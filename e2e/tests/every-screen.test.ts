@@ -116,7 +116,7 @@ const visits: Record<RouteName, Visit> = {
   about: { shows: () => 'Vexano 版权所有' },
   expenseRecords: { shows: (data) => data.expense.type_cn },
   expenseDetail: { args: (data) => ({ info: data.expense }), shows: () => '通话时长' },
-  rechargeDetail: { args: (data) => ({ info: data.recharge }), shows: (data) => `￥${data.recharge.amount}` },
+  rechargeDetail: { args: (data) => ({ info: data.recharge }), shows: (data) => data.recharge.created_at },
   rechargeRecords: { shows: (data) => data.recharge.pay_from_txt },
   realNameCentre: { shows: () => '证件号码:' },
   securityMobile: { shows: () => '新手机:' },
@@ -134,12 +134,11 @@ const visits: Record<RouteName, Visit> = {
   customerService: { shows: () => '客服电话' },
 }
 
-/** The address of a route as its parent or a scanned link opens it. */
+/** The address of a route as its parent or a scanned link opens it (URI components, as the app encodes them: a blank stays a blank). */
 function addressOf(route: RoutePath, visit: Visit, data: Subscriber): string {
-  const params = new URLSearchParams(visit.params?.(data) ?? {})
-  if (visit.args) params.set('query', JSON.stringify(visit.args(data)))
-  const query = params.toString()
-  return query === '' ? route : `${route}?${query}`
+  const params: Record<string, string> = { ...visit.params?.(data), ...(visit.args ? { query: JSON.stringify(visit.args(data)) } : {}) }
+  const pairs = Object.entries(params).map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+  return pairs.length === 0 ? route : `${route}?${pairs.join('&')}`
 }
 
 interface Phone {
