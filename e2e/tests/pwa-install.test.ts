@@ -78,6 +78,19 @@ describe('the app installs on the home screen', () => {
     expect(drawn.map(({ purpose, named }) => `${purpose} ${named}`).sort()).toEqual(['any 192x192', 'any 512x512', 'maskable 512x512'])
   })
 
+  it('starts the worker only once the page has loaded, so the first paint has the network to itself', async () => {
+    const page = await session.newPage()
+    const workerStarted = new Promise<number>((resolve) => page.context().once('serviceworker', () => resolve(Date.now())))
+    await openApp(page, session.server.url)
+    await see(page, '尊敬的用户，你好！')
+    const started = await workerStarted
+    const loaded = await page.evaluate(() => {
+      const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[]
+      return performance.timeOrigin + (navigation?.loadEventEnd ?? Number.NaN)
+    })
+    expect(started).toBeGreaterThanOrEqual(Math.floor(loaded))
+  })
+
   it('serves the worker and the manifest to be checked on every load, and the hashed files for good', async () => {
     const page = await session.newPage()
     await openApp(page, session.server.url)

@@ -59,6 +59,11 @@ describe('the installed app without a network', () => {
     // the worker is in charge: the pictures did come through it
     expect(pictureAnswers.some((answer) => answer.fromServiceWorker())).toBe(true)
     expect((await cachedUrls(page)).filter(isApi)).toEqual([])
+    // an address of the server's own is not answered with the app's page
+    const serverFile = await page.goto(`${session.server.url}/qr/none.png`)
+    expect(serverFile?.fromServiceWorker()).toBe(false)
+    await openApp(page, session.server.url)
+    await waitForOfflineShell(page)
 
     await page.context().setOffline(true)
     const offline = await page.evaluate(async () => {
