@@ -1,24 +1,40 @@
 import type { Page } from 'playwright-core'
 
 /*
- * No screen of the web build opens the app modal yet, so the test reaches the facade through
- * the app's own entry module: the lazily loaded screens import it from there, so importing it
- * again from the page yields the same running instance. The script stays a string so that the
- * test runner does not rewrite its dynamic import.
+ * Some steps (the app modal, opening a screen on the running stack) have no control that a test
+ * could tap, so the test reaches the facade through the app's own entry module: the lazily
+ * loaded screens import it from there, so importing it again from the page yields the same
+ * running instance. The scripts stay strings so that the test runner does not rewrite their
+ * dynamic import.
  */
-const openModalScript = `async (options) => {
+const facadeScript = `async () => {
   const entry = document.querySelector('script[type="module"][src]')
   if (!entry) throw new Error('no entry module')
   const zn = Object.values(await import(entry.src)).find(
     (value) => typeof value === 'object' && value !== null && 'modal' in value && 'nav' in value && 'toast' in value,
   )
   if (!zn) throw new Error('the entry module exports no facade')
+  return zn
+}`
+
+const openModalScript = `async (options) => {
+  const zn = await (${facadeScript})()
   window.__modalAnswer = 'pending'
   zn.modal(options).then(
     () => (window.__modalAnswer = 'confirm'),
     () => (window.__modalAnswer = 'cancel'),
   )
 }`
+
+const openScreenScript = `async ({ address, args, tab }) => {
+  const zn = await (${facadeScript})()
+  await (tab ? zn.nav.tab(address) : zn.nav.push(address, args))
+}`
+
+/** Opens a screen on the running stack as a screen's handler would: a tab by switching to it, any other by pushing it with its arguments. */
+export async function openScreen(page: Page, screen: { address: string; args?: Record<string, unknown>; tab?: boolean }): Promise<void> {
+  await page.evaluate(`(${openScreenScript})(${JSON.stringify({ args: {}, tab: false, ...screen })})`)
+}
 
 /** Opens the app modal as a screen would; its answer lands in `modalAnswer`. */
 export async function openAppModal(page: Page, options: { title: string; content: string }): Promise<void> {

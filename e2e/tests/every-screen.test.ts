@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { see, text, waitForRoute } from '../src/app'
 import { expectAccessible } from '../src/axe'
+import { openScreen } from '../src/frame-hook'
 import { screenshot } from '../src/browser'
 import { watchFaults, type PageFaults } from '../src/page-faults'
 import { Route, type RoutePath } from '../src/routes'
@@ -134,11 +135,26 @@ const visits: Record<RouteName, Visit> = {
   customerService: { shows: () => '客服电话' },
 }
 
-/** The address of a route as its parent or a scanned link opens it (URI components, as the app encodes them: a blank stays a blank). */
+/** Plain route parameters as URI components, as the app encodes them (a blank stays a blank). */
+const encoded = (params: Record<string, string>): string =>
+  Object.entries(params)
+    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+    .join('&')
+
+/** The address of a route as a link or a push message opens it, its arguments in "query". */
 function addressOf(route: RoutePath, visit: Visit, data: Subscriber): string {
-  const params: Record<string, string> = { ...visit.params?.(data), ...(visit.args ? { query: JSON.stringify(visit.args(data)) } : {}) }
-  const pairs = Object.entries(params).map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
-  return pairs.length === 0 ? route : `${route}?${pairs.join('&')}`
+  const query = encoded({ ...visit.params?.(data), ...(visit.args ? { query: JSON.stringify(visit.args(data)) } : {}) })
+  return query === '' ? route : `${route}?${query}`
+}
+
+/** How a screen's handler opens the route on the running stack. */
+function openingOf(route: RoutePath, visit: Visit, data: Subscriber) {
+  const params = visit.params ? encoded(visit.params(data)) : ''
+  return {
+    address: params === '' ? route : `${route}?${params}`,
+    args: visit.args?.(data) ?? {},
+    tab: route === Route.home || route === Route.mine,
+  }
 }
 
 interface Phone {
@@ -178,4 +194,18 @@ describe('every screen, opened by a subscriber of all three services with data',
     },
     90_000,
   )
+})
+
+describe('every screen, opened one over another on one running stack as the screens open them', () => {
+  it('keeps the console clean and asks nothing of another origin while every screen stays mounted below the next', async () => {
+    const { page, data, faults } = await prepared()
+    await page.goto(`${session.server.url}/?visit=stack#${Route.home}`)
+    await waitForRoute(page, Route.home)
+    for (const [name, visit] of Object.entries(visits) as [RouteName, Visit][]) {
+      await openScreen(page, openingOf(Route[name], visit, data))
+      await waitForRoute(page, Route[name])
+      await see(page, visit.shows(data))
+      expect(await faults.take(), name).toEqual([])
+    }
+  }, 300_000)
 })
