@@ -76,6 +76,33 @@ describe('userInfo', () => {
     ])
     expect(profile).toMatchObject({ ax_phone: '17000010101', ax_phone_started_at: '2025-01-01', ax_phone_end_at: '2026-01-01', is_subscribe: 1 })
   })
+
+  it('shows the user’s own QR line, e-mail and do-not-disturb switch beside several services, each service once', async () => {
+    server = await testServer()
+    const token = await server.login('13800138000')
+    await server.login('13900139000')
+    const own = await uuidOf('13800138000')
+    const other = await uuidOf('13900139000')
+    const held = { started_at: '2025-01-01', end_at: '2026-01-01', set_meal_id: 200, number: null }
+    await server.db
+      .insertInto('user_services')
+      .values([
+        { ...held, id: 's1', user_uuid: own, type: 2, status: 1, created_at: '2025-01-01T00:00:00.000Z' },
+        { ...held, id: 's2', user_uuid: own, type: 3, status: 1, created_at: '2025-01-02T00:00:00.000Z' },
+        { ...held, id: 's3', user_uuid: other, type: 3, status: 1, created_at: '2025-01-03T00:00:00.000Z' },
+      ])
+      .execute()
+    await server.db.insertInto('call_settings').values({ user_uuid: own, default_qrcode: 2 }).execute()
+    await server.db.insertInto('call_settings').values({ user_uuid: other, default_qrcode: 3 }).execute()
+    await server.db.insertInto('account_emails').values({ user_uuid: other, email: 'other@example.com', updated_at: '2025-01-01' }).execute()
+    await server.db
+      .insertInto('disturb_modes')
+      .values({ user_uuid: own, status: 1, started_at: '2025-3-1 22:00', end_at: '2025-3-2 07:00', quickly_lock: 0 })
+      .execute()
+    const profile = (await server.get<Profile>('/api/user/info', token)).data
+    expect(profile.set_meals.map((meal) => meal.type)).toEqual([2, 3])
+    expect(profile).toMatchObject({ default_qrcode: 2, email_cn: '', disturb_status: 1 })
+  })
 })
 
 describe('one user cannot reach another user’s data', () => {

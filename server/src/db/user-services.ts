@@ -56,19 +56,15 @@ export async function extendService(db: Executor, id: string, endAt: string): Pr
   await db.updateTable('user_services').set({ end_at: endAt, status: UserServiceStatus.inUse }).where('id', '=', id).execute()
 }
 
-// part of every profile answer
-const servicesOf = prepared((db, p: { userUuid: string }) =>
-  db
-    .selectFrom('user_services')
-    .select(['type', 'status', 'number', 'started_at', 'end_at'])
-    .where('user_uuid', '=', p.userUuid)
-    .orderBy('created_at'),
-)
-
 /** Every service the user holds or held, oldest first. */
 export async function servicesOfUser(
   db: Kysely<Database>,
   userUuid: string,
 ): Promise<Pick<Selectable<UserServicesTable>, 'type' | 'status' | 'number' | 'started_at' | 'end_at'>[]> {
-  return servicesOf(db, { userUuid })
+  return db
+    .selectFrom('user_services')
+    .select(['type', 'status', 'number', 'started_at', 'end_at'])
+    .where('user_uuid', '=', userUuid)
+    .orderBy('created_at')
+    .execute()
 }

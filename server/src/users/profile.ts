@@ -1,15 +1,14 @@
 import { holdsService, isServiceType, type Gender, type Profile, type SetMeal } from '@vexano/contract'
 import type { Kysely } from 'kysely'
-import { profileSettingsOf } from '../db/profile-settings.js'
+import { profileDataOf } from '../db/profile-data.js'
 import type { Database } from '../db/schema.js'
-import { servicesOfUser } from '../db/user-services.js'
 import type { UserRow } from '../db/users.js'
 import { maskBankCard, maskEmail, maskPhone } from './display.js'
 import { serviceNames, serviceStatusNames } from './set-meal-labels.js'
 
 /** The profile answer: every field the app reads, with empty text, 0 or [] where nothing is known. */
 export async function loadProfile(db: Kysely<Database>, user: UserRow): Promise<Profile> {
-  const [services, settings] = await Promise.all([servicesOfUser(db, user.uuid), profileSettingsOf(db, user.uuid)])
+  const { services, ...settings } = await profileDataOf(db, user.uuid)
 
   const setMeals: SetMeal[] = services.flatMap(({ type, status }) =>
     isServiceType(type) ? [{ type, status, type_cn: serviceNames[type], status_cn: serviceStatusNames[status] }] : [],
