@@ -1,32 +1,43 @@
 /*
  * Lighthouse's mobile preset on the home screen, served by the real server. A local server has
- * no HTTPS, so the audits about it are left out of the best-practices score.
+ * no HTTPS, so the audits about it are left out of the best-practices score. One run varies with
+ * the machine's load, so it runs several times (LIGHTHOUSE_RUNS, 3 unless told) and judges the
+ * run of median performance, printing every run's scores.
  */
 import * as chromeLauncher from 'chrome-launcher'
-import lighthouse from 'lighthouse'
+import lighthouse, { type RunnerResult } from 'lighthouse'
 import { startServer } from '../e2e/src/server'
 
 const goal = 0.95
 const categories = ['performance', 'accessibility', 'best-practices'] as const
+const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
+
+type Lhr = RunnerResult['lhr']
+const scoreOf = (lhr: Lhr, id: (typeof categories)[number]): number => lhr.categories[id]?.score ?? 0
 
 async function main(): Promise<number> {
   const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium'
   const server = await startServer()
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox'] })
   try {
-    const result = await lighthouse(`${server.url}/`, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: [...categories],
-      skipAudits: ['is-on-https', 'redirects-http'],
-    })
-    if (!result) throw new Error('Lighthouse gave no result')
-    const { lhr } = result
+    const results: Lhr[] = []
+    for (let run = 0; run < runs; run += 1) {
+      const result = await lighthouse(`${server.url}/`, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: [...categories],
+        skipAudits: ['is-on-https', 'redirects-http'],
+      })
+      if (!result) throw new Error('Lighthouse gave no result')
+      results.push(result.lhr)
+      console.log(`run ${run + 1}: ${categories.map((id) => `${id} ${scoreOf(result.lhr, id).toFixed(2)}`).join(', ')}`)
+    }
+    const lhr = [...results].sort((a, b) => scoreOf(a, 'performance') - scoreOf(b, 'performance'))[Math.floor(results.length / 2)]!
     let below = 0
-    console.log(`Lighthouse ${lhr.lighthouseVersion}, mobile preset, ${lhr.finalDisplayedUrl}`)
+    console.log(`\nLighthouse ${lhr.lighthouseVersion}, mobile preset, ${lhr.finalDisplayedUrl}, the run of median performance of ${results.length}`)
     for (const id of categories) {
-      const score = lhr.categories[id]?.score ?? 0
+      const score = scoreOf(lhr, id)
       if (score < goal) below += 1
       console.log(`${id.padEnd(16)}${score.toFixed(2)}${score < goal ? `   below ${goal}` : ''}`)
     }

@@ -13,9 +13,13 @@ const app = createApp(App)
 installFrame(app)
 
 // The first screen's requests carry the push client id, so the launch has written it before anything is drawn.
+// The header band of the page stands meanwhile, and drawing the screen in a task of its own keeps
+// starting the app and drawing its first screen from holding the page up as one long task.
 launch()
   .catch((error: unknown) => logLine('launch', error))
-  .finally(() => {
-    app.mount('#app')
-    prefetchWhenIdle()
-  })
+  .finally(() =>
+    setTimeout(() => {
+      app.mount('#app')
+      prefetchWhenIdle()
+    }),
+  )
