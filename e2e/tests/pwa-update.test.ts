@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, see, shown } from '../src/app'
+import { openApp, see, shown, text } from '../src/app'
 import { screenshot } from '../src/browser'
 import { useSession } from '../src/session'
 import { waitForOfflineShell } from './pwa-support'
@@ -32,7 +32,7 @@ function serveNewBuild(): void {
 const buildOf = (page: Page) => page.evaluate(() => document.querySelector('meta[name="vexano-build"]')?.getAttribute('content') ?? 'first')
 
 describe('a new build served while the app runs', () => {
-  it('is offered when the app comes back to the front, and runs after 重新加载', async () => {
+  it('is offered when the app comes back to the front, again at the next launch after 稍后, and runs after 重新加载', async () => {
     const page = await session.newPage()
     await openApp(page, session.server.url)
     await see(page, '尊敬的用户，你好！')
@@ -45,7 +45,13 @@ describe('a new build served while the app runs', () => {
     await see(page, '发现新版本', 30_000)
     await see(page, '新版本已准备好，重新加载后即可使用。')
     await screenshot(page, 'pwa-update-offer')
-    // until the user agrees, the running build stays
+
+    // until the user agrees, the running build stays, also across a launch
+    await shown(page.getByRole('button', { name: '稍后' })).click()
+    await text(page, '发现新版本').waitFor({ state: 'hidden' })
+    expect(await buildOf(page)).toBe('first')
+    await page.reload()
+    await see(page, '发现新版本', 30_000)
     expect(await buildOf(page)).toBe('first')
 
     const reloaded = page.waitForEvent('load')
