@@ -5,14 +5,12 @@ import { expectAccessible } from '../src/axe'
 import { openScreen } from '../src/frame-hook'
 import { screenshot } from '../src/browser'
 import { watchFaults, type PageFaults } from '../src/page-faults'
-import { Route, type RoutePath } from '../src/routes'
+import { Route, type RouteName, type RoutePath } from '../src/routes'
 import { subscriberWithData, type Subscriber } from './every-screen-support'
 import { useWalletSession } from './wallet-support'
 
 const wallet = useWalletSession()
 const { session } = wallet
-
-type RouteName = keyof typeof Route
 
 /** How a screen is opened, as its parent opens it, and what proves that it shows its content. */
 interface Visit {
