@@ -51,6 +51,10 @@ async function expectInstallable(page: Page): Promise<void> {
   const pageColour = await page.locator('meta[name="theme-color"]').getAttribute('content')
   expect(manifest.theme_color).toBe(pageColour)
   expect(manifest.background_color).toMatch(/^#[0-9a-f]{6}$/i)
+  // phones that read no manifest take the page's own home-screen icon
+  const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href')
+  const touchIconAnswer = await fetch(new URL(touchIcon ?? '', session.server.url))
+  expect([touchIconAnswer.status, touchIconAnswer.headers.get('content-type')]).toEqual([200, 'image/png'])
 }
 
 describe('the app installs on the home screen', () => {
