@@ -28,6 +28,24 @@ async function measure(target: Target, duration = seconds): Promise<number> {
   return result.requests.average
 }
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * Waits for the work a target leaves behind: each bound call ends 1.5 s later in the sandbox,
+ * and its charge is a transaction of its own, so a round of bindings leaves hundreds of them to
+ * run while the next target would be measured.
+ */
+async function settle(target: Target, probeUrl: string): Promise<void> {
+  if (!target.name.startsWith('phone/')) return
+  await pause(2000)
+  for (let quick = 0, tries = 0; quick < 3 && tries < 300; tries += 1) {
+    const started = performance.now()
+    await fetch(probeUrl)
+    quick = performance.now() - started < 20 ? quick + 1 : 0
+    await pause(100)
+  }
+}
+
 /** A user holding the AXB service with its city, so a binding goes through as the app's would. */
 async function targetsOf(server: RunningServer, bare: RunningServer): Promise<Target[]> {
   const phone = '13900139000'
@@ -50,10 +68,17 @@ async function run(title: string, bare: RunningServer, env: Record<string, strin
   try {
     const targets = await targetsOf(server, bare)
     // warm-up: compiled code paths and filled caches in every process before anything counts
-    for (const target of targets) await measure(target, 1)
+    const probeUrl = `${server.url}/api/banner?type=1`
+    for (const target of targets) {
+      await measure(target, 1)
+      await settle(target, probeUrl)
+    }
     const samples = new Map(targets.map((target) => [target.name, [] as number[]]))
     for (let round = 0; round < rounds; round += 1) {
-      for (const target of targets) samples.get(target.name)?.push(await measure(target))
+      for (const target of targets) {
+        samples.get(target.name)?.push(await measure(target))
+        await settle(target, probeUrl)
+      }
     }
     const base = median(samples.get(bareName) ?? [])
     console.log(`\n${title}: autocannon, ${connections} connections, ${rounds} rounds of ${seconds} s each, median requests per second`)

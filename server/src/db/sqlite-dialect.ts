@@ -57,11 +57,15 @@ class SharedSqliteDriver extends SqliteDriver {
     this.#lockWaitMs = config.lockWaitMs ?? LOCK_WAIT_MS
   }
 
+  #patient: PatientConnection | undefined
+
   override async acquireConnection(): Promise<DatabaseConnection> {
     await this.#lock.take()
     // uncontended now: only the holder of the lock above asks for it
     const connection = await super.acquireConnection()
-    return new PatientConnection(connection, this.#sqlite, this.#lockWaitMs)
+    // SQLite has the one connection
+    this.#patient ??= new PatientConnection(connection, this.#sqlite, this.#lockWaitMs)
+    return this.#patient
   }
 
   override async releaseConnection(): Promise<void> {
