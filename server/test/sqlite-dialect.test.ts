@@ -61,6 +61,24 @@ describe('SQLite shared with another process', () => {
     await db.destroy()
   })
 
+  it('commits a transaction only once it is on the disk, and a lone statement without waiting', async () => {
+    const { db, other } = open(5000)
+    const level = () => sql<{ synchronous: number }>`pragma synchronous`.execute(db)
+    other.close()
+    // 1 is NORMAL, 2 is FULL
+    await sql`pragma synchronous = NORMAL`.execute(db)
+    const inside = await db.transaction().execute(async (trx) => (await sql<{ synchronous: number }>`pragma synchronous`.execute(trx)).rows)
+    expect(inside).toEqual([{ synchronous: 2 }])
+    expect((await level()).rows).toEqual([{ synchronous: 1 }])
+    await expect(
+      db.transaction().execute(async () => {
+        throw new Error('undone')
+      }),
+    ).rejects.toThrow('undone')
+    expect((await level()).rows).toEqual([{ synchronous: 1 }])
+    await db.destroy()
+  })
+
   it('gives up after its wait, and a read still answers meanwhile', async () => {
     const { db, other } = open(200)
     other.exec('begin immediate')

@@ -43,8 +43,9 @@ function sqliteDialect(url: string): SharedSqliteDialect {
   sqlite.pragma('foreign_keys = ON')
   if (url !== ':memory:') {
     sqlite.pragma('journal_mode = WAL')
-    // with the log, a commit waits for the disk only at checkpoints: a killed process loses
-    // nothing and the file is never left broken; a power cut may undo the last commits
+    // with the log, a lone statement's commit waits for the disk only at checkpoints: a killed
+    // process loses nothing and the file is never left broken; a power cut may undo the last
+    // such commits. Transactions wait for the disk (see the dialect)
     sqlite.pragma('synchronous = NORMAL')
     // several instances may share one file: a write waits for another's lock, mostly in the dialect
     sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`)

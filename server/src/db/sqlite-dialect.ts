@@ -73,8 +73,21 @@ class SharedSqliteDriver extends SqliteDriver {
     this.#lock.release()
   }
 
+  // money only moves inside transactions: their commits wait for the disk, as a power cut must
+  // not undo a settled payment; lone statements commit without waiting
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('pragma synchronous = FULL'))
     await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+
+  override async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await super.commitTransaction(connection)
+    await connection.executeQuery(CompiledQuery.raw('pragma synchronous = NORMAL'))
+  }
+
+  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await super.rollbackTransaction(connection)
+    await connection.executeQuery(CompiledQuery.raw('pragma synchronous = NORMAL'))
   }
 }
 
