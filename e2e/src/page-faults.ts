@@ -43,15 +43,16 @@ export function watchFaults(page: Page, origin: string): PageFaults {
       faults.push(`answer never finished: ${path}`)
       return
     }
-    if (body === null || body.code === 200) return
-    faults.push(`refused: ${path} ${String(body.code)} ${String(body.msg)}`)
+    if (body === null || typeof body.code !== 'number' || body.code === 200) return
+    faults.push(`refused: ${path} ${body.code} ${String(body.msg)}`)
   }
   page.on('response', (response) => {
     const url = new URL(response.url())
     if (url.origin !== origin) return
     if (response.status() >= 400) faults.push(`HTTP ${response.status()}: ${response.request().method()} ${url.pathname}${url.search}`)
     const type = response.headers()['content-type'] ?? ''
-    if (url.pathname.startsWith('/api/') && type.includes('json')) reading.push(readEnvelope(response, url.pathname.slice('/api/'.length)))
+    // an unknown address (a picture's too) is answered by a refusing envelope, not by an error status
+    if (type.includes('json')) reading.push(readEnvelope(response, url.pathname.replace(/^\/api\//, '')))
   })
 
   return {
