@@ -2,10 +2,12 @@
  * Lighthouse's mobile preset on the home screen, served by the real server. A local server has
  * no HTTPS, so the audits about it are left out of the best-practices score. One run varies with
  * the machine's load, so it runs several times (LIGHTHOUSE_RUNS, 3 unless told) and judges the
- * run of median performance, printing every run's scores.
+ * run of median performance, printing every run's scores. The server renders each picture on its
+ * first request, so the page is opened once before, as the first-paint benchmark does.
  */
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse, { type RunnerResult } from 'lighthouse'
+import { launchBrowser, phoneContext } from '../e2e/src/browser'
 import { startServer } from '../e2e/src/server'
 
 const goal = 0.95
@@ -15,9 +17,21 @@ const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 type Lhr = RunnerResult['lhr']
 const scoreOf = (lhr: Lhr, id: (typeof categories)[number]): number => lhr.categories[id]?.score ?? 0
 
+async function warmUp(url: string): Promise<void> {
+  const browser = await launchBrowser()
+  try {
+    const page = await (await phoneContext(browser)).newPage()
+    await page.goto(url)
+    await page.waitForLoadState('networkidle')
+  } finally {
+    await browser.close()
+  }
+}
+
 async function main(): Promise<number> {
   const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium'
   const server = await startServer()
+  await warmUp(`${server.url}/`)
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox'] })
   try {
     const results: Lhr[] = []
@@ -35,7 +49,9 @@ async function main(): Promise<number> {
     }
     const lhr = [...results].sort((a, b) => scoreOf(a, 'performance') - scoreOf(b, 'performance'))[Math.floor(results.length / 2)]!
     let below = 0
-    console.log(`\nLighthouse ${lhr.lighthouseVersion}, mobile preset, ${lhr.finalDisplayedUrl}, the run of median performance of ${results.length}`)
+    console.log(
+      `\nLighthouse ${lhr.lighthouseVersion}, mobile preset, ${lhr.finalDisplayedUrl}, the run of median performance of ${results.length}`,
+    )
     for (const id of categories) {
       const score = scoreOf(lhr, id)
       if (score < goal) below += 1
