@@ -32,8 +32,10 @@ describe('the installed app without a network', () => {
     expect(pictures.length).toBeGreaterThan(0)
     expect(pictures.every(Boolean)).toBe(true)
     await screenshotNow(page, 'pwa-offline-home')
-    await text(page, '网络异常').waitFor({ state: 'hidden' })
+    // the notice is a status line screen readers announce, not an unnamed dialog
+    await expect(page.getByRole('status').filter({ hasText: '网络异常' }).count()).resolves.toBe(1)
     await expectAccessible(page)
+    await text(page, '网络异常').waitFor({ state: 'hidden' })
 
     // the tab bar still leads on: the next screens were kept with the shell
     await text(page, '我的').click()

@@ -35,16 +35,18 @@ describe('the web storage', () => {
 })
 
 describe('the web overlay', () => {
-  it('maps toasts to Vant, blocking touches when masked', () => {
+  const statusLine = { role: 'status', 'aria-live': 'polite' }
+
+  it('maps toasts to Vant as status lines, blocking touches when masked', () => {
     const ui = createWebUi()
     ui.showToast({ title: '保存成功', icon: 'success', mask: true, duration: 1500 })
     ui.showToast({ title: '请输入手机号码', icon: 'none' })
     ui.showLoading({ title: '正在请求', mask: true })
     expect(vant.showToast.mock.calls.map(([options]) => options)).toEqual([
-      { message: '保存成功', type: 'success', forbidClick: true, duration: 1500 },
-      { message: '请输入手机号码', type: 'text', forbidClick: false, duration: 1500 },
+      { ...statusLine, message: '保存成功', type: 'success', forbidClick: true, duration: 1500 },
+      { ...statusLine, message: '请输入手机号码', type: 'text', forbidClick: false, duration: 1500 },
     ])
-    expect(vant.showLoadingToast).toHaveBeenCalledWith({ message: '正在请求', forbidClick: true, duration: 0 })
+    expect(vant.showLoadingToast).toHaveBeenCalledWith({ ...statusLine, message: '正在请求', forbidClick: true, duration: 0 })
   })
 
   it('does not let a late loading hide close a toast shown after the loading', () => {
