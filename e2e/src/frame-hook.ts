@@ -36,6 +36,18 @@ export async function openScreen(page: Page, screen: { address: string; args?: R
   await page.evaluate(`(${openScreenScript})(${JSON.stringify({ args: {}, tab: false, ...screen })})`)
 }
 
+const closeScreenScript = `async () => {
+  const zn = await (${facadeScript})()
+  await zn.nav.back()
+  const pages = zn.nav.pages()
+  return { left: pages.length, top: pages.at(-1)?.route ?? '' }
+}`
+
+/** Closes the top screen as its back button does: how many screens are left and the route on top now. */
+export async function closeScreen(page: Page): Promise<{ left: number; top: string }> {
+  return (await page.evaluate(`(${closeScreenScript})()`)) as { left: number; top: string }
+}
+
 /** Opens the app modal as a screen would; its answer lands in `modalAnswer`. */
 export async function openAppModal(page: Page, options: { title: string; content: string }): Promise<void> {
   await page.evaluate(`(${openModalScript})(${JSON.stringify(options)})`)

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { see, text, waitForRoute } from '../src/app'
+import { currentRoute, see, settled, text, waitForRoute } from '../src/app'
 import { expectAccessible } from '../src/axe'
-import { openScreen } from '../src/frame-hook'
+import { closeScreen, openScreen } from '../src/frame-hook'
 import { screenshot } from '../src/browser'
 import { watchFaults, type PageFaults } from '../src/page-faults'
 import { Route, type RouteName, type RoutePath } from '../src/routes'
@@ -194,16 +194,39 @@ describe('every screen, opened by a subscriber of all three services with data',
   )
 })
 
+/** The browser keeps 50 history entries; a deeper stack would outgrow the address's own history. */
+const deepestStack = 40
+
 describe('every screen, opened one over another on one running stack as the screens open them', () => {
-  it('keeps the console clean and asks nothing of another origin while every screen stays mounted below the next', async () => {
+  it('keeps the console clean and asks nothing of another origin while every screen stays mounted below the next, and on the way back', async () => {
     const { page, data, faults } = await prepared()
     await page.goto(`${session.server.url}/?visit=stack#${Route.home}`)
     await waitForRoute(page, Route.home)
+    let root: RoutePath = Route.home
+    let depth = 1
     for (const [name, visit] of Object.entries(visits) as [RouteName, Visit][]) {
-      await openScreen(page, openingOf(Route[name], visit, data))
+      const opening = openingOf(Route[name], visit, data)
+      if (depth >= deepestStack && !opening.tab) {
+        await openScreen(page, { address: Route.home, tab: true })
+        root = Route.home
+        depth = 1
+      }
+      await openScreen(page, opening)
+      if (opening.tab) root = Route[name]
+      depth = opening.tab ? 1 : depth + 1
       await waitForRoute(page, Route[name])
       await see(page, visit.shows(data))
       expect(await faults.take(), name).toEqual([])
     }
+    // back down the stack: every screen below shows again, and most reload as they do; the address follows
+    for (let left = depth; left > 1;) {
+      const closed = await closeScreen(page)
+      left = closed.left
+      await expect.poll(() => currentRoute(page), { message: `back to ${closed.top}` }).toBe(closed.top)
+      await settled(page)
+      await page.waitForLoadState('networkidle')
+      expect(await faults.take(), `back to ${closed.top}`).toEqual([])
+    }
+    expect(currentRoute(page)).toBe(root)
   }, 300_000)
 })
