@@ -25,7 +25,7 @@ export function scanWithCamera(ui: UiService): Promise<string | null> {
     video.playsInline = true
     const frame = element(
       'div',
-      'position:relative;width:240px;height:240px;border:2px solid #206DEC;border-radius:8px;box-shadow:0 0 0 2000px rgba(0,0,0,.35)',
+      'position:relative;width:240px;height:240px;border:2px solid var(--van-primary-color);border-radius:8px;box-shadow:0 0 0 2000px rgba(0,0,0,.35)',
     )
     const hint = element('p', 'position:relative;margin:20px 0 0;color:#fff;font-size:14px', '将二维码放入框内，即可自动扫描')
     const bar = element('div', 'position:absolute;left:0;right:0;bottom:48px;display:flex;justify-content:center;gap:24px')
