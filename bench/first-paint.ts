@@ -65,7 +65,12 @@ async function load(browser: Browser, url: string, condition: Condition): Promis
           }).observe({ type: 'paint', buffered: true })
         }),
     )
-    await page.waitForLoadState('networkidle')
+    // the bytes of the whole load: a quiet moment while the first screen's script runs is no end yet
+    for (let seen = -1; seen !== requests;) {
+      seen = requests
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(1000)
+    }
     return { paint, bytes, requests }
   } finally {
     await context.close()
