@@ -1,3 +1,6 @@
+/** How long the lock is handed on at once before the waiting I/O gets its turn. */
+const HAND_ON_MS = 5
+
 /**
  * One holder at a time, handed to the waiters in the order they came. Kysely's own lock for
  * SQLite's one connection wakes every waiter on each release and lets whichever runs first take
@@ -7,10 +10,12 @@
 export class FifoLock {
   #held = false
   readonly #waiting: (() => void)[] = []
+  #since = 0
 
   take(): Promise<void> {
     if (!this.#held) {
       this.#held = true
+      this.#since = performance.now()
       return Promise.resolve()
     }
     return new Promise((resolve) => this.#waiting.push(resolve))
@@ -18,8 +23,17 @@ export class FifoLock {
 
   release(): void {
     const next = this.#waiting.shift()
-    // handed straight on: nobody can slip in between
-    if (next) next()
-    else this.#held = false
+    if (!next) {
+      this.#held = false
+      return
+    }
+    // still held meanwhile: nobody slips in between. With a synchronous database each query
+    // resolves at once, so a queue handed on in one go would run to its end before the server
+    // read a socket again (stalls of seconds under load); past a few ms the sockets come first
+    if (performance.now() - this.#since < HAND_ON_MS) return next()
+    setImmediate(() => {
+      this.#since = performance.now()
+      next()
+    })
   }
 }
