@@ -25,6 +25,23 @@ describe('the FIFO lock', () => {
     )
     expect(order).toEqual(Array.from({ length: 50 }, (_, n) => n))
   })
+
+  it('lets the server read its sockets while a long queue of instant holders is handed on', async () => {
+    const lock = new FifoLock()
+    const holders = 20_000
+    let done = 0
+    let doneWhenIoRan = -1
+    setImmediate(() => (doneWhenIoRan = done))
+    await Promise.all(
+      Array.from({ length: holders }, async () => {
+        await lock.take()
+        done += 1
+        lock.release()
+      }),
+    )
+    expect(doneWhenIoRan).toBeGreaterThan(0)
+    expect(doneWhenIoRan).toBeLessThan(holders)
+  })
 })
 
 describe('SQLite shared with another process', () => {
