@@ -1,5 +1,5 @@
 /** How long the lock is handed on at once before the waiting I/O gets its turn. */
-const HAND_ON_MS = 5
+const HAND_ON_MS = 1
 
 /**
  * One holder at a time, handed to the waiters in the order they came. Kysely's own lock for
@@ -29,7 +29,7 @@ export class FifoLock {
     }
     // still held meanwhile: nobody slips in between. With a synchronous database each query
     // resolves at once, so a queue handed on in one go would run to its end before the server
-    // read a socket again (stalls of seconds under load); past a few ms the sockets come first
+    // read a socket again (stalls of seconds under load); past a millisecond the sockets come first
     if (performance.now() - this.#since < HAND_ON_MS) return next()
     setImmediate(() => {
       this.#since = performance.now()
