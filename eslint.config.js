@@ -13,6 +13,7 @@ const nodeOnly = Object.keys(globals.node).filter((name) => !(name in globals.br
 const restricted = (names, message) => names.map((name) => ({ name, message }))
 
 const testLibraries = ['vitest', 'vitest/*', '@vue/test-utils', 'happy-dom', 'jsdom', 'fast-check']
+const noTestLibraries = { group: testLibraries, message: 'Test libraries belong in tests and their support files.' }
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'e2e/screenshots/**'] },
@@ -75,10 +76,19 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,vue,js}'],
     ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns: [noTestLibraries] }] },
+  },
+  {
+    // The full contract carries the schema library; the phone's download takes the light entry.
+    files: ['app/src/**'],
+    ignores: tests,
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: testLibraries, message: 'Test libraries belong in tests and their support files.' }] },
+        {
+          patterns: [noTestLibraries],
+          paths: [{ name: '@vexano/contract', message: 'Import @vexano/contract/client: the full contract brings its schemas into the app.' }],
+        },
       ],
     },
   },
