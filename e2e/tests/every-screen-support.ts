@@ -1,14 +1,4 @@
-import type {
-  Contact,
-  ContactGroup,
-  Envelope,
-  ExpenseRecord,
-  LetterSection,
-  Paged,
-  Receipt,
-  RechargeRecord,
-  WithdrawalRecord,
-} from '@vexano/contract'
+import type { Contact, ContactGroup, ExpenseRecord, LetterSection, Paged, Receipt, RechargeRecord, WithdrawalRecord } from '@vexano/contract'
 import type { Page } from 'playwright-core'
 import { openApp, see } from '../src/app'
 import { smsCode } from '../src/outbox'
@@ -33,18 +23,6 @@ export interface Subscriber {
   strangerCode: string
   /** the parameters of another user's invitation link */
   invitation: Record<string, string>
-}
-
-async function paidRecharge(user: ApiUser, amount: string): Promise<void> {
-  const order = await user.post<{ order_id: string }>('recharge/account', { amount })
-  const { pay_result: sheet } = await user.post<{ pay_result: Record<string, unknown> }>('app_wxpay', { order_id: order.order_id })
-  const response = await fetch(String(sheet.notify_url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(sheet),
-  })
-  const body = (await response.json()) as Envelope<null>
-  if (body.code !== 200) throw new Error(`payment refused: ${body.msg}`)
 }
 
 /** Waits until the sandbox platform reported every call bound so far as ended (and charged). */
@@ -84,7 +62,7 @@ export async function subscriberWithData(page: Page, wallet: WalletSession): Pro
   const contact = all.find((entry) => entry.phone === contacts[0]?.phone)
   if (!contact) throw new Error('no contact')
 
-  await paidRecharge(user, '50')
+  await user.recharge('50')
   await user.get(`phone/bind_phone?type=1&callback=2&is_sound=1&service=1&b_phone=${contacts[0]?.phone}`)
   await user.get(`phone/bind_phone?type=2&callback=2&is_sound=1&service=2&b_phone=${contacts[1]?.phone}`)
   await callsEnded(user, 2)
@@ -98,7 +76,7 @@ export async function subscriberWithData(page: Page, wallet: WalletSession): Pro
     invite_uuid: inviteLink.searchParams.get('uuid') ?? '',
     invite_type: inviteLink.searchParams.get('type') ?? '',
   })
-  await paidRecharge(promoted, '100')
+  await promoted.recharge('100')
   await wallet.fund(user, 'allowance', 15_000)
   await wallet.codeSentLongAgo(user.phone)
   await user.post('partner/send_sms', { phone: user.phone })

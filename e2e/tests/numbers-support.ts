@@ -103,7 +103,12 @@ export class ApiUser {
       set_meal_id: '101',
       phone_number: first?.phone ?? '',
     })
-    const { pay_result: sheet } = await this.post<{ pay_result: Record<string, unknown> }>('app_wxpay', { order_id: order.order_id })
+    await this.pay(order.order_id)
+  }
+
+  /** Pays an order of this user as the sandbox sheet's notification does. */
+  async pay(orderId: string): Promise<void> {
+    const { pay_result: sheet } = await this.post<{ pay_result: Record<string, unknown> }>('app_wxpay', { order_id: orderId })
     const response = await fetch(String(sheet.notify_url), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -111,6 +116,12 @@ export class ApiUser {
     })
     const body = (await response.json()) as Envelope<null>
     if (body.code !== 200) throw new Error(`payment refused: ${body.msg}`)
+  }
+
+  /** A recharge of the call balance, paid. */
+  async recharge(amount: string): Promise<void> {
+    const order = await this.post<{ order_id: string }>('recharge/account', { amount })
+    await this.pay(order.order_id)
   }
 
   /** Puts this user's login and profile on the phone, as a login would. */

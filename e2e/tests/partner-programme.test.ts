@@ -1,4 +1,3 @@
-import type { Envelope } from '@vexano/contract'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, see, shown, text, waitForRoute } from '../src/app'
@@ -13,16 +12,6 @@ const wallet = useWalletSession()
 const { session } = wallet
 
 const CARD = '6222020200112233446'
-
-async function pay(sheet: Record<string, unknown>): Promise<void> {
-  const response = await fetch(String(sheet.notify_url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(sheet),
-  })
-  const body = (await response.json()) as Envelope<null>
-  if (body.code !== 200) throw new Error(`payment refused: ${body.msg}`)
-}
 
 /** The user opens an invitation link on the phone and agrees. */
 async function acceptInvitation(page: Page, user: ApiUser, link: string): Promise<void> {
@@ -87,7 +76,7 @@ describe('partner programme', () => {
     await expectAccessible(thirdPage)
     await acceptInvitation(thirdPage, third, secondLink)
     const order = await third.post<{ order_id: string }>('recharge/account', { amount: '100' })
-    await pay((await third.post<{ pay_result: Record<string, unknown> }>('app_wxpay', { order_id: order.order_id })).pay_result)
+    await third.pay(order.order_id)
 
     const stat = await partner.get<{ total: string; level_1: string; level_2: string }>('partner/bonus_stat')
     expect(stat.level_2).toBe('5.00')

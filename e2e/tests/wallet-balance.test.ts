@@ -92,9 +92,7 @@ describe('records and bill', () => {
     const page = await session.newPage()
     const user = await walletUser(page, session.server.url)
     for (let i = 1; i <= 17; i += 1) {
-      const order = await user.post<{ order_id: string }>('recharge/account', { amount: String(i) })
-      const { pay_result: sheet } = await user.post<{ pay_result: Record<string, unknown> }>('app_wxpay', { order_id: order.order_id })
-      await fetch(String(sheet.notify_url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(sheet) })
+      await user.recharge(String(i))
     }
     const pages: string[] = []
     page.on('request', (request) => {
@@ -152,9 +150,7 @@ describe('records and bill', () => {
   it('shows the month’s bill from the ledger', async () => {
     const page = await session.newPage()
     const user = await walletUser(page, session.server.url)
-    const order = await user.post<{ order_id: string }>('recharge/account', { amount: '25' })
-    const { pay_result: sheet } = await user.post<{ pay_result: Record<string, unknown> }>('app_wxpay', { order_id: order.order_id })
-    await fetch(String(sheet.notify_url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(sheet) })
+    await user.recharge('25')
     await openApp(page, session.server.url, Route.bill)
     await see(page, '账户充值')
     await see(page, '+25.00')

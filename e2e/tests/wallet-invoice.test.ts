@@ -4,23 +4,16 @@ import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { Route } from '../src/routes'
 import { useSession } from '../src/session'
-import type { ApiUser } from './numbers-support'
 import { button, walletUser } from './wallet-support'
 
 const session = useSession()
-
-async function paidRecharge(user: ApiUser, amount: string): Promise<void> {
-  const order = await user.post<{ order_id: string }>('recharge/account', { amount })
-  const { pay_result: sheet } = await user.post<{ pay_result: Record<string, unknown> }>('app_wxpay', { order_id: order.order_id })
-  await fetch(String(sheet.notify_url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(sheet) })
-}
 
 describe('invoices', () => {
   it('ticks paid records, applies for an invoice, and the records leave the list', async () => {
     const page = await session.newPage()
     const user = await walletUser(page, session.server.url)
-    await paidRecharge(user, '10')
-    await paidRecharge(user, '20')
+    await user.recharge('10')
+    await user.recharge('20')
     await openApp(page, session.server.url, Route.settings)
     await text(page, '开发票').click()
     await waitForRoute(page, Route.invoices)
