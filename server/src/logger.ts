@@ -1,3 +1,4 @@
+import type { DestinationStream } from 'pino'
 import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 
 /**
@@ -5,7 +6,7 @@ import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyR
  * no headers, never a body), and any field named like a secret is masked should one be
  * logged by mistake.
  */
-export function loggerOptions(level: string, stream?: NodeJS.WritableStream): NonNullable<FastifyServerOptions['logger']> {
+export function loggerOptions(level: string, stream?: DestinationStream): NonNullable<FastifyServerOptions['logger']> {
   return {
     level,
     ...(stream ? { stream } : {}),

@@ -1,3 +1,4 @@
+import pino from 'pino'
 import { buildServer } from './app.js'
 import { systemClock } from './clock.js'
 import { readConfig } from './config.js'
@@ -23,6 +24,10 @@ const uploads = folderStore(config.uploads.dir)
 await moveBase64Uploads(db, uploads)
 
 const alertSms = consoleAlertSms()
+// log lines leave in the background: a write per line held up every answer; what is still
+// waiting goes out when the process ends
+const logStream = pino.destination({ sync: false })
+process.once('exit', () => logStream.flushSync())
 
 const app = await buildServer(
   {
@@ -42,7 +47,7 @@ const app = await buildServer(
     payouts: sandboxPayouts(),
     alertSms,
   },
-  { logger: loggerOptions(config.logLevel) },
+  { logger: loggerOptions(config.logLevel, logStream) },
 )
 
 const stop = async (): Promise<void> => {
