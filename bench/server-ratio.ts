@@ -2,7 +2,8 @@
  * Requests per second of the server's operations against a bare Fastify route, all started as
  * separate processes the same way and loaded by autocannon in turns within one run: first the
  * server on SQLite, then on a throw-away PostgreSQL cluster. The bare route is measured in the
- * same turns, so a machine busy with other work weighs on both sides alike.
+ * same turns, so a machine busy with other work weighs on both sides alike, and so are two
+ * yardsticks: a bare route that makes one read and one that makes one write on the same database.
  */
 import autocannon from 'autocannon'
 import { startServer, type RunningServer } from '../e2e/src/server'
@@ -36,7 +37,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
  * run while the next target would be measured.
  */
 async function settle(target: Target, probeUrl: string): Promise<void> {
-  if (!target.name.startsWith('phone/')) return
+  if (target.name !== 'phone/bind_phone') return
   await pause(2000)
   for (let quick = 0, tries = 0; quick < 3 && tries < 300; tries += 1) {
     const started = performance.now()
@@ -46,27 +47,51 @@ async function settle(target: Target, probeUrl: string): Promise<void> {
   }
 }
 
-/** A user holding the AXB service with its city, so a binding goes through as the app's would. */
-async function targetsOf(server: RunningServer, bare: RunningServer): Promise<Target[]> {
-  const phone = '13900139000'
+/**
+ * A user holding the AXB service with its city, so a binding goes through as the app's would;
+ * one user per server, as the servers on PostgreSQL share their database.
+ */
+async function bindingOf(server: RunningServer, index: number): Promise<{ url: string; headers: Record<string, string> }> {
+  const phone = `1390013900${index}`
   const token = await login(server.url, phone)
-  await subscribeAxb(server.url, token, phone, 1)
-  const auth = { authorization: `Bearer ${token}` }
-  const bindUrl = `${server.url}/api/phone/bind_phone?type=2&b_phone=13800138000&is_sound=0`
-  const bound = await call<{ telX: string }>(bindUrl, withToken(token))
+  await subscribeAxb(server.url, token, phone, index)
+  const url = `${server.url}/api/phone/bind_phone?type=2&b_phone=13800138000&is_sound=0`
+  const bound = await call<{ telX: string }>(url, withToken(token))
   if (bound.code !== 200) throw new Error(`the call binding was refused: ${bound.msg}`)
+  return { url, headers: { authorization: `Bearer ${token}` } }
+}
+
+/**
+ * The second server's sandbox carrier never ends its calls: its line is the binding alone,
+ * without the end and charge the sandbox plays for every bound call a moment later.
+ */
+async function targetsOf(servers: Servers): Promise<Target[]> {
+  const binding = await bindingOf(servers.server, 1)
+  const bindingAlone = await bindingOf(servers.unended, 2)
   return [
-    { name: bareName, url: `${bare.url}/bare` },
-    { name: 'banner', url: `${server.url}/api/banner?type=1` },
-    { name: 'user/info', url: `${server.url}/api/user/info`, headers: auth },
-    { name: 'phone/bind_phone', url: bindUrl, headers: auth },
+    { name: bareName, url: `${servers.bare.url}/bare` },
+    { name: '  + one database read', url: `${servers.yardstick.url}/read` },
+    { name: '  + one database write', url: `${servers.yardstick.url}/write` },
+    { name: 'banner', url: `${servers.server.url}/api/banner?type=1` },
+    { name: 'user/info', url: `${servers.server.url}/api/user/info`, headers: binding.headers },
+    { name: 'phone/bind_phone', ...binding },
+    { name: '  binding alone', ...bindingAlone },
   ]
+}
+
+interface Servers {
+  bare: RunningServer
+  yardstick: RunningServer
+  server: RunningServer
+  unended: RunningServer
 }
 
 async function run(title: string, bare: RunningServer, env: Record<string, string>): Promise<void> {
   const server = await startServer({ env })
+  const unended = await startServer({ env: { ...env, SANDBOX_CALL_END_MS: 'off' } })
+  const yardstick = await startServer({ entry: 'bench/support/yardstick-server.ts', env })
   try {
-    const targets = await targetsOf(server, bare)
+    const targets = await targetsOf({ bare, yardstick, server, unended })
     // warm-up: compiled code paths and filled caches in every process before anything counts
     const probeUrl = `${server.url}/api/banner?type=1`
     for (const target of targets) {
@@ -87,6 +112,8 @@ async function run(title: string, bare: RunningServer, env: Record<string, strin
       console.log(`${target.name.padEnd(24)}${rps.toFixed(0).padStart(8)} req/s${ratio(rps, base).padStart(10)}`)
     }
   } finally {
+    await yardstick.stop()
+    await unended.stop()
     await server.stop()
   }
 }

@@ -31,6 +31,8 @@ export interface ServerConfig {
   uploads: UploadSettings
   /** outside production only: holds a settled payment's answer back, for fault drills to kill the server in between */
   pauseAfterSettlementMs: number
+  /** how long after binding the sandbox carrier ends each call on its own; null: never (SANDBOX_CALL_END_MS=off) */
+  sandboxCallEndMs: number | null
 }
 
 /** Requests counted per client address and for everybody together, within one window. */
@@ -97,6 +99,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       quotaFiles: readWhole(env, 'UPLOAD_QUOTA_FILES', 200),
     },
     pauseAfterSettlementMs,
+    sandboxCallEndMs: env.SANDBOX_CALL_END_MS === 'off' ? null : readWhole(env, 'SANDBOX_CALL_END_MS', 1500),
   }
 }
 

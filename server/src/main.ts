@@ -41,7 +41,7 @@ const app = await buildServer(
     bankCardKey: loadSecret('bank-card', config.bankCardSecret, config.dataDir),
     // sandbox calls end on their own shortly after the dialer opens
     telephony: sandboxTelephony({
-      autoEndAfterMs: 1500,
+      autoEndAfterMs: config.sandboxCallEndMs,
       report: async (end) => deliverBalanceAlert(alertSms, await recordCallEnd(db, systemClock, end)),
     }),
     payouts: sandboxPayouts(),

@@ -46,6 +46,15 @@ describe('readConfig', () => {
   })
 
   it.each([
+    [{}, 1500],
+    [{ SANDBOX_CALL_END_MS: '200' }, 200],
+    [{ SANDBOX_CALL_END_MS: 'off' }, null],
+  ])('lets the sandbox carrier end its calls as %j says', (env, ms) => {
+    expect(readConfig(env).sandboxCallEndMs).toBe(ms)
+  })
+
+  it.each([
+    [{ SANDBOX_CALL_END_MS: 'never' }, /SANDBOX_CALL_END_MS/],
     [{ PORT: 'eighty' }, /PORT/],
     [{ UPLOAD_QUOTA_MB: '0' }, /UPLOAD_QUOTA_MB/],
     [{ PORT: '70000' }, /PORT/],
