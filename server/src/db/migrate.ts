@@ -8,6 +8,7 @@ import * as wallet from './migrations/030-wallet.js'
 import * as qrcode from './migrations/040-qrcode.js'
 import * as partner from './migrations/050-partner.js'
 import * as callBindings from './migrations/060-call-bindings.js'
+import * as orderedReads from './migrations/070-ordered-reads.js'
 
 /** In order; a migration once released is never edited, a change gets a new one. */
 export const migrations: Record<string, Migration> = {
@@ -19,6 +20,7 @@ export const migrations: Record<string, Migration> = {
   '040-qrcode': qrcode,
   '050-partner': partner,
   '060-call-bindings': callBindings,
+  '070-ordered-reads': orderedReads,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

@@ -1,0 +1,61 @@
+import type { CompiledQuery } from 'kysely'
+import { afterEach, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from './support/test-server.js'
+
+let server: TestServer
+afterEach(() => server?.close())
+
+const onPostgres = Boolean(process.env.TEST_DATABASE_URL)
+
+/** Every query the server runs from now on, as it sends them. */
+function recordQueries(): CompiledQuery[] {
+  const seen: CompiledQuery[] = []
+  const executor = server.db.getExecutor()
+  const execute = executor.executeQuery.bind(executor)
+  executor.executeQuery = (query) => {
+    seen.push(query)
+    return execute(query)
+  }
+  return seen
+}
+
+describe('the reads of the busiest operations', () => {
+  // SQLite's plans only: a sort after the read costs it a scratch table per request
+  it.skipIf(onPostgres)('come out of an index in the order they ask for', async () => {
+    server = await testServer()
+    const token = await server.login('13900139000')
+    const { uuid } = await server.db.selectFrom('users').select('uuid').where('phone', '=', '13900139000').executeTakeFirstOrThrow()
+    await server.db
+      .insertInto('user_services')
+      .values({
+        id: 'axb',
+        user_uuid: uuid,
+        type: 2,
+        status: 1,
+        set_meal_id: null,
+        number: null,
+        started_at: '2025-01-01',
+        end_at: '2099-01-01',
+        created_at: '2025-01-01T00:00:00.000Z',
+      })
+      .execute()
+    await server.db.updateTable('users').set({ province_code: '110000', city_code: '110100' }).where('uuid', '=', uuid).execute()
+
+    const seen = recordQueries()
+    for (const url of [
+      '/api/banner?type=1',
+      '/api/user/info',
+      '/api/phone/bind_phone?type=2&b_phone=13800138000&is_sound=0',
+      '/api/user/histories?limit=15&page=1',
+    ]) {
+      expect((await server.get(url, token)).code, url).toBe(200)
+    }
+
+    const reads = seen.filter((query) => /^\s*select/i.test(query.sql) && /order by/i.test(query.sql))
+    expect(reads.length).toBeGreaterThanOrEqual(4)
+    for (const read of reads) {
+      const plan = await server.db.executeQuery<{ detail: string }>({ ...read, sql: `explain query plan ${read.sql}` })
+      expect(plan.rows.map((row) => row.detail).join(' | '), read.sql).not.toMatch(/TEMP B-TREE/)
+    }
+  })
+})
