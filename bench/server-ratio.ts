@@ -20,6 +20,8 @@ interface Target {
   name: string
   url: string
   headers?: Record<string, string>
+  /** its requests leave work behind that must finish before the next target is measured */
+  leavesWork?: boolean
 }
 
 /** Requests per second of one target over `duration` seconds. */
@@ -37,7 +39,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
  * run while the next target would be measured.
  */
 async function settle(target: Target, probeUrl: string): Promise<void> {
-  if (target.name !== 'phone/bind_phone') return
+  if (!target.leavesWork) return
   await pause(2000)
   for (let quick = 0, tries = 0; quick < 3 && tries < 300; tries += 1) {
     const started = performance.now()
@@ -74,7 +76,7 @@ async function targetsOf(servers: Servers): Promise<Target[]> {
     { name: '  + one database write', url: `${servers.yardstick.url}/write` },
     { name: 'banner', url: `${servers.server.url}/api/banner?type=1` },
     { name: 'user/info', url: `${servers.server.url}/api/user/info`, headers: binding.headers },
-    { name: 'phone/bind_phone', ...binding },
+    { name: 'phone/bind_phone', ...binding, leavesWork: true },
     { name: '  binding alone', ...bindingAlone },
   ]
 }

@@ -1,13 +1,14 @@
 /*
  * The yardsticks beside the bare route: a Fastify route that does one database read or one
- * write and nothing else, on the database of DATABASE_URL (an SQLite file, set up as the
- * server sets up its own for lone statements, or a PostgreSQL address). What they reach is the most any operation
- * that reads or writes can reach on this machine.
+ * write and nothing else, on the database of DATABASE_URL (an SQLite file, set up as the server
+ * sets up its own for lone statements, or a PostgreSQL address). What they reach is the most
+ * any operation that reads or writes can reach on this machine.
  */
 import { randomUUID } from 'node:crypto'
 import SQLite from 'better-sqlite3'
 import Fastify from 'fastify'
 import pg from 'pg'
+import { listen } from './listen'
 
 const answer = { code: 200, msg: '', data: { ok: true } }
 const url = process.env.DATABASE_URL ?? ''
@@ -39,7 +40,4 @@ const db = url.startsWith('postgres') ? await postgres(url) : sqlite(url)
 const app = Fastify()
 app.get('/read', async () => (await db.read(), answer))
 app.get('/write', async () => (await db.write(), answer))
-await app.listen({ port: Number(process.env.PORT ?? 0), host: '127.0.0.1' })
-const address = app.server.address()
-const port = typeof address === 'object' && address !== null ? address.port : 0
-console.log(`Vexano is running at http://localhost:${port}`)
+await listen(app)

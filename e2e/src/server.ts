@@ -7,7 +7,10 @@ import { fileURLToPath } from 'node:url'
 export interface RunningServer {
   /** e.g. http://localhost:41237, without a trailing "/" */
   url: string
-  stop(): Promise<void>
+  /** what the server printed; after the start line only with `keepOutput` */
+  output(): string
+  /** stops it and answers its exit code */
+  stop(): Promise<number | null>
 }
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
@@ -18,6 +21,8 @@ export interface StartOptions {
   /** the script to run instead of the server, from the repository's root; it prints the same start line */
   entry?: string
   env?: Record<string, string>
+  /** keeps reading what the server prints after its start line, its log lines among it */
+  keepOutput?: boolean
 }
 
 /** Starts the real server on a free port and a fresh database file, and waits for its start line. */
@@ -41,7 +46,7 @@ export function startServer(options: StartOptions = {}): Promise<RunningServer> 
   })
 
   let output = ''
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
 
   async function stop() {
     if (child.exitCode === null && child.signalCode === null) {
@@ -51,6 +56,7 @@ export function startServer(options: StartOptions = {}): Promise<RunningServer> 
       clearTimeout(killer)
     }
     rmSync(dataDir, { recursive: true, force: true })
+    return child.exitCode
   }
 
   return new Promise((resolve, reject) => {
@@ -64,8 +70,8 @@ export function startServer(options: StartOptions = {}): Promise<RunningServer> 
       const match = startLine.exec(output)
       if (!match?.[1]) return
       clearTimeout(timer)
-      child.stdout.off('data', listen)
-      resolve({ url: match[1].replace(/\/+$/, ''), stop })
+      if (!options.keepOutput) child.stdout.off('data', listen)
+      resolve({ url: match[1].replace(/\/+$/, ''), output: () => output, stop })
     }
     child.stdout.on('data', listen)
     child.stderr.on('data', (chunk: Buffer) => {
