@@ -9,6 +9,7 @@ import { migrateToLatest } from '../db/migrate.js'
 import { seedDatabase } from '../seed/index.js'
 import { consoleAlertSms } from '../services/ledger/index.js'
 import { stockCity } from '../services/numbers/stock.js'
+import { printable } from './printable.js'
 
 const usage = 'usage: npm run numbers -- stock <city code> <count>   (for example: stock 130600 20)'
 
@@ -24,7 +25,12 @@ async function main(): Promise<void> {
   try {
     await migrateToLatest(db)
     await seedDatabase(db)
-    const { added, notified } = await stockCity(db, consoleAlertSms(), cityCode, count)
+    const { added, notified } = await stockCity(
+      db,
+      consoleAlertSms((line) => console.log(printable(line))),
+      cityCode,
+      count,
+    )
     console.log(`${added} numbers added to ${cityCode}; ${notified} reservations told by SMS.`)
   } finally {
     await db.destroy()
