@@ -75,7 +75,7 @@ describe('bind_phone', () => {
     // ten numbers a city: after the bindings lapse, B may get any of them again
     server.advance(31 * 60_000)
     for (let i = 0; i < 10; i += 1) expect((await bind(token, { type: 2, b_phone: `1360000000${i}`, service: 2 })).code).toBe(Code.ok)
-    expect((await bind(token, { type: 2, b_phone: '13500000000', service: 2 })).code).toBe(Code.refused)
+    expect((await bind(token, { type: 2, b_phone: '13500000000', service: 2 })).code).toBe(Code.toCallSettings)
   })
 
   it.each(['110', '119', '120', '122', '12345', '12315', '95588', '96777'])('refuses to bind the whitelisted %s', async (number) => {
