@@ -3,6 +3,7 @@ import { Migrator } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { migrateToLatest, migrations } from '../src/db/migrate.js'
 import { validIds, verifiedUser } from './numbers/support.js'
+import { holdService } from './support/services.js'
 import { openTestDatabase } from './support/test-database.js'
 import { testServer, type TestServer } from './support/test-server.js'
 
@@ -13,22 +14,7 @@ const uuidOf = async (phone: string) =>
   (await server.db.selectFrom('users').select('uuid').where('phone', '=', phone).executeTakeFirstOrThrow()).uuid
 
 /** Random protection numbers, held without a city ever being set. */
-async function holdRandomNumbers(phone: string) {
-  await server.db
-    .insertInto('user_services')
-    .values({
-      id: `${phone}-2`,
-      user_uuid: await uuidOf(phone),
-      type: 2,
-      status: 1,
-      set_meal_id: null,
-      number: null,
-      started_at: '2025-01-01',
-      end_at: '2026-01-01',
-      created_at: '2025-01-01T00:00:00.000Z',
-    })
-    .execute()
-}
+const holdRandomNumbers = async (phone: string) => holdService(server.db, await uuidOf(phone), 2)
 
 const cityOfNumber = async (number: string) =>
   (await server.db.selectFrom('protection_numbers').select('city_code').where('number', '=', number).executeTakeFirstOrThrow()).city_code
