@@ -14,7 +14,7 @@ export interface AxbCityOwner {
 const hasPool = (area: AreaRow | undefined): area is AreaRow => area !== undefined && area.phone_code !== null
 
 /** The province and, where the data names one the table knows, the city a mobile number comes from. */
-export async function homeAreaOf(db: Executor, phone: string): Promise<{ province: AreaRow; city: AreaRow | undefined } | undefined> {
+async function homeAreaOf(db: Executor, phone: string): Promise<{ province: AreaRow; city: AreaRow | undefined } | undefined> {
   const place = await mobileAreaOf(phone)
   if (place === null) return undefined
   const found = provinceOfPlace(place, await provinces(db))
