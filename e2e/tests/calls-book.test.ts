@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginAsNewUser, openApp, placeholder, see, shown, text, waitForRoute } from '../src/app'
+import { currentRoute, loginAsNewUser, openApp, placeholder, see, shown, text, waitForRoute, watchApi } from '../src/app'
 import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { Route } from '../src/routes'
@@ -18,8 +18,27 @@ async function openBook(page: Page): Promise<void> {
   await see(page, '我的群组')
 }
 
+const dialogButton = (page: Page, name: string) => shown(page.locator('.van-dialog').getByRole('button', { name, exact: true }))
+
 /** Confirms the system dialog the screen shows. */
-const confirmDialog = (page: Page) => shown(page.locator('.van-dialog').getByRole('button', { name: '确定' })).click()
+const confirmDialog = (page: Page) => dialogButton(page, '确定').click()
+
+/** The texts the toast overlay shows from now on, in order, each once for each time it shows. */
+async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    let last = ''
+    const look = () => {
+      const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((element) => element.style.display !== 'none')
+      const now = toast?.textContent?.trim() ?? ''
+      if (now !== last && now !== '') seen.push(now)
+      last = now
+    }
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+  })
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+}
 
 describe('the address book', () => {
   it('creates, edits, shows with a playing recording, and deletes a contact', async () => {
@@ -131,18 +150,22 @@ describe('the address book', () => {
     await expect.poll(() => shown(page.getByText(/^家人/)).count()).toBe(0)
   })
 
-  it('imports three contacts from a vCard file', async () => {
+  it('imports three contacts from a vCard file, saying a contacts file is expected, under "同步中..." and then "操作成功！"', async () => {
     const page = await session.newPage()
     await loginAsNewUser(page, session.server.url)
     await openBook(page)
+    const toasts = await watchToasts(page)
     const vcf = [
       'BEGIN:VCARD\nVERSION:3.0\nFN:王五\nTEL;TYPE=CELL:137-0000-0001\nEND:VCARD',
       'BEGIN:VCARD\nVERSION:3.0\nFN:Alice\nTEL:13700000002\nEND:VCARD',
       'BEGIN:VCARD\nVERSION:2.1\nFN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:=E8=B5=B5=E5=85=AD\nTEL;CELL:13700000003\nEND:VCARD',
     ].join('\n')
-    const chosen = page.waitForEvent('filechooser')
     await button(page, /联系人$/).click()
+    await see(page, '请选择从手机通讯录导出的联系人文件（.vcf）')
     await screenshot(page, 'calls-import-tap')
+    await expectAccessible(page)
+    const chosen = page.waitForEvent('filechooser')
+    await dialogButton(page, '选择文件').click()
     const chooser = await chosen
     await chooser.setFiles({ name: 'contacts.vcf', mimeType: 'text/vcard', buffer: Buffer.from(vcf) })
     await waitForRoute(page, Route.phoneContacts)
@@ -150,11 +173,48 @@ describe('the address book', () => {
     await see(page, '赵六')
     await screenshot(page, 'calls-phone-contacts')
     await expectAccessible(page)
+
+    // the upload waits until "同步中..." has been seen
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/user/info_ids_create', async (route) => {
+      await held
+      await route.continue()
+    })
     await button(page, '添加全部联系人').click()
     await see(page, '您希望同步手机全部联系人至Vexano通讯录吗？')
     await confirmDialog(page)
+    await see(page, '同步中...')
+    release()
+    await see(page, '操作成功！')
     await waitForRoute(page, Route.calls)
     for (const name of ['王五', 'Alice', '赵六']) await see(page, name)
     await screenshot(page, 'calls-book-imported')
+    // the address book's reload never covers the confirmation
+    expect(await toasts()).toEqual(['同步中...', '操作成功！'])
+  })
+
+  it('asks nothing of the app settings when the contacts file is cancelled, and says when it holds no contact', async () => {
+    const page = await session.newPage()
+    await loginAsNewUser(page, session.server.url)
+    await openBook(page)
+    const calls = watchApi(page)
+
+    await button(page, /联系人$/).click()
+    await dialogButton(page, '取消').click()
+
+    const choose = async () => {
+      await button(page, /联系人$/).click()
+      const chosen = page.waitForEvent('filechooser')
+      await dialogButton(page, '选择文件').click()
+      return chosen
+    }
+    await (await choose()).setFiles([])
+    await (await choose()).setFiles({ name: 'notes.vcf', mimeType: 'text/vcard', buffer: Buffer.from('no cards here') })
+    await see(page, '文件中没有联系人，请选择通讯录导出的.vcf文件')
+    await screenshot(page, 'calls-import-empty-file')
+    expect(await page.getByText('请前往系统-应用设置开启权限才可以进入！').count()).toBe(0)
+    expect(currentRoute(page)).toBe(Route.calls)
+    expect(calls.filter((call) => call.path === 'user/info_ids_create')).toEqual([])
   })
 })
