@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, loginAsNewUser, openApp, placeholder, see, shown, text, waitForRoute, watchApi } from '../src/app'
-import { expectAccessible } from '../src/axe'
+import { currentRoute, loginAsNewUser, openApp, placeholder, see, shown, storedUserinfo, text, waitForRoute, watchApi } from '../src/app'
+import { expectAccessible, transitionsEnded } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { Route } from '../src/routes'
 import { useSession } from '../src/session'
@@ -16,6 +16,8 @@ async function openBook(page: Page): Promise<void> {
   await openApp(page, session.server.url, Route.calls)
   await text(page, '通讯录').click()
   await see(page, '我的群组')
+  // the tab slides in: what it shows is where a finger finds it only once it has arrived
+  await transitionsEnded(page)
 }
 
 const dialogButton = (page: Page, name: string) => shown(page.locator('.van-dialog').getByRole('button', { name, exact: true }))
@@ -39,6 +41,47 @@ async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
   })
   return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 }
+
+/** Contacts put into the user's address book through the server's own import. */
+async function importContacts(page: Page, contacts: { name: string; phone: string }[]): Promise<void> {
+  const { token } = (await storedUserinfo(page)) as { token: string }
+  const response = await fetch(`${session.server.url}/api/user/info_ids_create`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(contacts),
+  })
+  expect(((await response.json()) as { code: number }).code).toBe(200)
+}
+
+/** A finger on the index bar's letter, held there, or moved on to another letter before it lifts. */
+async function touchLetter(page: Page, letter: string, then: { moveTo?: string; hold?: boolean } = {}): Promise<void> {
+  const centre = async (name: string) => {
+    const box = await shown(page.locator('.index-bar__slot').getByText(name, { exact: true })).boundingBox()
+    if (!box) throw new Error(`no letter ${name} on the index bar`)
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [await centre(letter)] })
+  if (then.moveTo) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [await centre(then.moveTo)] })
+  if (!then.hold) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** The section header at the top of the shown list, and the floating header's letter. */
+const topOfList = (page: Page) =>
+  page.evaluate(() => {
+    const screen = document.querySelector('.vx-screen:not(.vx-screen--hidden)')
+    const list = screen?.querySelector<HTMLElement>('.section-list')
+    if (!screen || !list) return null
+    const rows = [...list.querySelectorAll<HTMLElement>('.section-list__row')]
+    const header = rows.find((row) => row.querySelector('.section-list__letter') && Math.abs(parseFloat(row.style.top) - list.scrollTop) < 1)
+    return { header: header?.textContent?.trim() ?? '', floating: screen.querySelector('.txl__floating')?.textContent?.trim() ?? '' }
+  })
+
+/** Six contacts for each letter from A to Z: "A1" to "Z6". */
+const alphabet = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].flatMap((letter, index) =>
+  Array.from({ length: 6 }, (_, i) => ({ name: `${letter}${i + 1}`, phone: `1380000${String(index * 10 + i).padStart(4, '0')}` })),
+)
 
 describe('the address book', () => {
   it('creates, edits, shows with a playing recording, and deletes a contact', async () => {
@@ -148,6 +191,73 @@ describe('the address book', () => {
     await confirmDialog(page)
     await waitForRoute(page, Route.groups)
     await expect.poll(() => shown(page.getByText(/^家人/)).count()).toBe(0)
+  })
+
+  it('jumps to the letter touched on the index bar, with that letter in the floating header, also in the contact picker', async () => {
+    const page = await session.newPage()
+    await loginAsNewUser(page, session.server.url)
+    await importContacts(page, alphabet)
+    await openBook(page)
+    await see(page, 'A1')
+    for (const letter of ['A', 'D', 'L', 'O', 'T', 'B']) {
+      await touchLetter(page, letter)
+      await expect.poll(() => topOfList(page)).toEqual({ header: letter, floating: letter })
+    }
+    await touchLetter(page, 'C', { moveTo: 'H' })
+    await expect.poll(() => topOfList(page)).toEqual({ header: 'H', floating: 'H' })
+    await touchLetter(page, 'L', { hold: true })
+    await see(page, 'L1')
+    await screenshot(page, 'calls-book-index-bar')
+    await expectAccessible(page)
+
+    expect((await api(page, session.server.url, 'user/create_group', { name: '同事' })).code).toBe(200)
+    const groups = await api<{ items: { id: string }[] }>(page, session.server.url, 'user/group_list', {})
+    const groupid = groups.data.items[0]?.id ?? ''
+    await page.goto(`${session.server.url}/#${Route.contactPicker}?query=${encodeURIComponent(JSON.stringify({ groupid }))}`)
+    await waitForRoute(page, Route.contactPicker)
+    await see(page, 'A1')
+    for (const letter of ['B', 'O', 'W']) {
+      await touchLetter(page, letter)
+      await expect.poll(() => topOfList(page)).toEqual({ header: letter, floating: '' })
+    }
+    await screenshot(page, 'calls-group-picker-index-bar')
+  })
+
+  it('finds a contact by name or number, and calls one from its row', async () => {
+    const page = await session.newPage()
+    await loginAsNewUser(page, session.server.url)
+    await importContacts(page, [
+      { name: '李雷', phone: '13900000001' },
+      { name: '韩梅梅', phone: '13900000002' },
+      { name: 'Alice', phone: '13700000002' },
+    ])
+    await openBook(page)
+    await see(page, '韩梅梅')
+    const search = placeholder(page, '搜索姓名或电话')
+    const names = () => page.locator('.vx-screen:not(.vx-screen--hidden) .list-item').allTextContents()
+
+    await search.fill('李')
+    await expect.poll(names).toEqual(['李雷'])
+    await search.fill('alice')
+    await expect.poll(names).toEqual(['Alice'])
+    await search.fill('0000002')
+    await expect.poll(names).toEqual(['Alice', '韩梅梅'])
+    await screenshot(page, 'calls-book-search')
+    await expectAccessible(page)
+    await search.fill('王')
+    await see(page, '没找到联系人')
+    await search.fill('')
+    await expect.poll(names).toEqual(['Alice', '韩梅梅', '李雷'])
+
+    const calls = watchApi(page)
+    await button(page, '拨打韩梅梅').click()
+    await see(page, '13900000002')
+    await see(page, '拨打')
+    expect(currentRoute(page)).toBe(Route.calls)
+    expect(calls.map((call) => call.path)).toContain('phone/is_white_list')
+    await transitionsEnded(page)
+    await screenshot(page, 'calls-book-row-call')
+    await expectAccessible(page)
   })
 
   it('imports three contacts from a vCard file, saying a contacts file is expected, under "同步中..." and then "操作成功！"', async () => {
