@@ -45,7 +45,17 @@ describe('the address book’s layout', () => {
 
     it('is looked for on the bar’s middle line at the finger’s height', () => {
       const asked: [number, number][] = []
-      bar.getBoundingClientRect = () => ({ left: 360, width: 22, top: 0, right: 382, bottom: 600, height: 600, x: 360, y: 0, toJSON: () => ({}) })
+      bar.getBoundingClientRect = () => ({
+        left: 360,
+        width: 22,
+        top: 0,
+        right: 382,
+        bottom: 600,
+        height: 600,
+        x: 360,
+        y: 0,
+        toJSON: () => ({}),
+      })
       slotUnder(bar, 321, (x, y) => {
         asked.push([x, y])
         return null

@@ -14,7 +14,9 @@ export function searchSections<T extends { name: string; phone: string }>(sectio
   const digits = NUMBER_LIKE.test(wanted) ? wanted.replace(/\D/g, '') : ''
   const found: Section<T>[] = []
   for (const section of sections) {
-    const data = section.data.filter((contact) => contact.name.toLowerCase().includes(wanted) || (digits !== '' && contact.phone.includes(digits)))
+    const data = section.data.filter(
+      (contact) => contact.name.toLowerCase().includes(wanted) || (digits !== '' && contact.phone.includes(digits)),
+    )
     if (data.length > 0) found.push({ letter: section.letter, data })
   }
   return found
