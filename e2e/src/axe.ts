@@ -32,7 +32,7 @@ function describeViolation(violation: Result): string {
  * A popup caught mid-fade has a colour axe reads as too faint, so it judges the screen only once
  * every animation that ends has ended (a spinner's endless one never does, and is left out).
  */
-async function transitionsEnded(page: Page): Promise<void> {
+export async function transitionsEnded(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()

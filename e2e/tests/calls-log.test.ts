@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginAsNewUser, openApp, see, shown, text } from '../src/app'
+import { loginAsNewUser, openApp, see, shown, text, waitForRoute } from '../src/app'
 import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { Route } from '../src/routes'
@@ -87,6 +87,20 @@ describe('the call log', () => {
     await see(page, '01012345678')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('')
     await screenshot(page, 'calls-pasted')
+  })
+
+  it('"投诉" on a contact’s row complains about the number, not the contact’s name', async () => {
+    const page = await session.newPage()
+    await userWithCalls(page, ['13955556666'])
+    expect((await api(page, session.server.url, 'user/info_create', { name: '王老板', phone: '13955556666' })).code).toBe(200)
+    await openLog(page)
+    await button(page, '收起').click()
+    await longPress(page, '王老板')
+    await menuItem(page, '投诉').click()
+    await waitForRoute(page, Route.complaint)
+    await see(page, '13955556666')
+    expect(await text(page, '王老板').count()).toBe(0)
+    await screenshot(page, 'calls-log-complaint')
   })
 
   it('a whitelisted 110 offers only "真实号码拨出" in the call dialog', async () => {

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { fillLogin, loginAsNewUser, openApp, see, shown, tapLogin, text, tickAgreement, waitForRoute, watchApi } from '../src/app'
-import { expectAccessible } from '../src/axe'
+import { expectAccessible, transitionsEnded } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { freshPhone } from '../src/outbox'
 import { Route, type RoutePath } from '../src/routes'
 import { useSession } from '../src/session'
+import { subscribeRandomNumbers } from './calls-support'
 import { api, codeUuid, collectBodies, dialled, landingLink, recordDialling, subscribeAxb } from './qrcode-support'
 
 const session = useSession()
@@ -108,6 +109,59 @@ describe('scanning someone’s personal QR code', () => {
     await page.waitForLoadState('networkidle')
     await expect(text(page, '您好！').count()).resolves.toBe(0)
     expect(calls).toEqual([])
+  })
+})
+
+describe('calling back a QR call from the call log', () => {
+  it('goes through the code again, on a random number only, and stops once the owner refreshed the code', async () => {
+    const url = session.server.url
+    const ownerPage = await session.newPage()
+    const ownerPhone = await loginAsNewUser(ownerPage, url)
+    const link = landingLink(url, codeUuid((await api<string>(ownerPage, url, 'mine/qrcode')).data))
+
+    const page = await session.newPage()
+    await recordDialling(page)
+    const bodies = collectBodies(page)
+    await loginAsNewUser(page, url)
+    await subscribeRandomNumbers(page, url)
+    await page.goto(link)
+    await waitForRoute(page, Route.qrcodeCall)
+    await see(page, '该机主暂未设置任何欢迎语')
+    await button(page, '拨打电话').click()
+    await expect.poll(() => dialled(page)).toHaveLength(1)
+    const [x = ''] = await dialled(page)
+
+    await openApp(page, url, Route.calls)
+    const newestRow = () => shown(page.locator('article')).locator('.calls__main')
+    await expect(newestRow().textContent()).resolves.toContain(x)
+    const bound = page.waitForRequest((request) => request.url().includes('/api/phone/bind_phone'))
+    await newestRow().click()
+    await see(page, x)
+    const line = (name: string) => shown(page.getByRole('radio', { name }))
+    await expect.poll(() => line('随机保护号拨出(挂机不可回拨)').getAttribute('aria-checked')).toBe('true')
+    const disabled = async (name: string) => (await line(name).getAttribute('class'))?.includes('van-radio--disabled')
+    expect([await disabled('固定保护号拨出'), await disabled('真实号码拨出')]).toEqual([true, true])
+    await transitionsEnded(page)
+    await screenshot(page, 'qrcode-call-back-dialog')
+    await expectAccessible(page)
+
+    await button(page, '拨打').click()
+    const query = new URL((await bound).url()).searchParams
+    expect(query.get('call_id')).toMatch(/\S/)
+    expect(query.get('b_phone')).toBe(x)
+    await expect.poll(() => dialled(page)).toEqual([x, expect.stringMatching(/^170\d{8}$/)])
+
+    await api(ownerPage, url, 'user/update_password', { password: 'secret1', affirmPassword: 'secret1', captcha: '' })
+    await api(ownerPage, url, 'mine/password_verify', { password: 'secret1' })
+    expect((await api(ownerPage, url, 'mine/refresh_qrcode')).code).toBe(200)
+    await newestRow().click()
+    await button(page, '拨打').click()
+    await see(page, '该二维码已失效，请向机主索取新的二维码')
+    await screenshot(page, 'qrcode-call-back-refreshed')
+    expect(await dialled(page)).toHaveLength(2)
+
+    await page.waitForLoadState('networkidle')
+    expect(bodies.filter((body) => body.includes(ownerPhone))).toEqual([])
   })
 })
 

@@ -139,6 +139,8 @@ export interface SystemService {
   restart(): void
   /** the app went to the background */
   onHide(handler: () => void): void
+  /** the element drawn topmost at a point of the window, in px from its top left corner */
+  elementAt(x: number, y: number): Element | null
 }
 
 export interface DialerService {
@@ -159,9 +161,14 @@ export interface PhoneContact {
   phones: string[]
 }
 
+/** What a pick of contacts came to: the contacts read, or none because the user chose none or the app may not read them. */
+export type ContactsPick = PhoneContact[] | 'cancelled' | 'refused'
+
 export interface ContactsService {
-  /** the phone's contacts the user lets the app read; empty when refused or unavailable */
-  pick(): Promise<PhoneContact[]>
+  /** 'book': the phone's contacts book; 'file': a contacts file (.vcf) the user chooses, where the book is out of reach */
+  readonly source: 'book' | 'file'
+  /** the phone's contacts the user lets the app read */
+  pick(): Promise<ContactsPick>
 }
 
 export interface PermissionService {

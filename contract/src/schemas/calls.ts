@@ -18,6 +18,8 @@ export const BindPhoneInput = Type.Object({
   service: Type.Optional(integerField('服务类型', 1, 3)),
   /** a QR call: the scanned code, whose owner the call rings */
   qrcode_uuid: Type.Optional(Type.String({ title: '二维码', maxLength: 64 })),
+  /** a call back from the call log: the call it calls back, which is bound again the way it was made */
+  call_id: Type.Optional(Type.String({ title: '通话记录', minLength: 1, maxLength: 64 })),
 })
 
 export const BindPhoneAnswer = Type.Object({ telX: Type.String() })
@@ -45,6 +47,8 @@ export const CallRecord = Type.Object({
   tag: CallTag,
   is_user_group: Type.Union([Type.Literal(0), Type.Literal(1)]),
   is_user_id: Type.String(),
+  /** 1 when the call came through someone's QR code: `telB` is then the protection number, and a call back goes through the code */
+  is_qrcode: Type.Union([Type.Literal(0), Type.Literal(1)]),
 })
 
 export const HistoriesInput = PageQuery

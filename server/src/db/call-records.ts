@@ -21,6 +21,7 @@ const insertCallRow = prepared((db, p: Insertable<CallRecordsTable>) =>
     recording_id: p.recording_id,
     called_at: p.called_at,
     bound_until: p.bound_until,
+    qrcode_uuid: p.qrcode_uuid,
   }),
 )
 
@@ -37,7 +38,7 @@ const liveRandomNumber = prepared((db, p: { userUuid: string; b: string; now: st
 )
 
 export async function insertCall(db: Kysely<Database>, row: Insertable<CallRecordsTable>): Promise<void> {
-  await insertCallRow(db, row)
+  await insertCallRow(db, { ...row, qrcode_uuid: row.qrcode_uuid ?? null })
 }
 
 /** The user's calls, newest first, with the contact of the number and its tag where there is one. */
@@ -58,6 +59,7 @@ export function callsOfUser(db: Kysely<Database>, userUuid: string) {
       'call_records.status',
       'call_records.duration_s',
       'call_records.called_at',
+      'call_records.qrcode_uuid',
       'contacts.id as contact_id',
       'contacts.name as contact_name',
       'tags.id as tag_id',
@@ -87,6 +89,11 @@ export function callsWithNumber(db: Kysely<Database>, userUuid: string, phone: s
     .orderBy('id', 'desc')
     .limit(100)
     .execute()
+}
+
+/** One call of the user's log; another user's call is not found. */
+export function callOfUser(db: Kysely<Database>, userUuid: string, id: string): Promise<CallRow | undefined> {
+  return db.selectFrom('call_records').selectAll().where('id', '=', id).where('user_uuid', '=', userUuid).executeTakeFirst()
 }
 
 export function callOfBinding(db: Kysely<Database>, bindingId: string): Promise<CallRow | undefined> {

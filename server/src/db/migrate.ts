@@ -10,6 +10,7 @@ import * as partner from './migrations/050-partner.js'
 import * as callBindings from './migrations/060-call-bindings.js'
 import * as orderedReads from './migrations/070-ordered-reads.js'
 import * as unsetCallDefaults from './migrations/080-unset-call-defaults.js'
+import * as callReferences from './migrations/082-call-references.js'
 
 /** In order; a migration once released is never edited, a change gets a new one. */
 export const migrations: Record<string, Migration> = {
@@ -23,6 +24,7 @@ export const migrations: Record<string, Migration> = {
   '060-call-bindings': callBindings,
   '070-ordered-reads': orderedReads,
   '080-unset-call-defaults': unsetCallDefaults,
+  '082-call-references': callReferences,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

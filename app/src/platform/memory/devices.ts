@@ -7,8 +7,9 @@ export interface MemoryClipboard extends ClipboardService {
 }
 
 export interface MemoryContacts extends ContactsService {
-  /** what the next picks return (empty by default: refused or none) */
-  list: PhoneContact[]
+  source: 'book' | 'file'
+  /** what the next picks return ('refused' by default) */
+  list: PhoneContact[] | 'cancelled' | 'refused'
 }
 
 export function createMemoryDialer(record: MemoryRecord): DialerService {
@@ -33,10 +34,12 @@ export function createMemoryClipboard(record: MemoryRecord): MemoryClipboard {
 
 export function createMemoryContacts(record: MemoryRecord): MemoryContacts {
   const contacts: MemoryContacts = {
-    list: [],
+    source: 'book',
+    list: 'refused',
     async pick() {
       record.contactPicks += 1
-      return contacts.list.map((contact) => ({ ...contact, phones: [...contact.phones] }))
+      const { list } = contacts
+      return typeof list === 'string' ? list : list.map((contact) => ({ ...contact, phones: [...contact.phones] }))
     },
   }
   return contacts

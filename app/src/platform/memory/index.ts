@@ -11,7 +11,7 @@
  *   expect(phone.record.toasts.map((t) => t.title)).toEqual(['保存成功'])
  *
  * Unscripted answers are the user's "no" or a dead line: requests fail in transport, system modals
- * are cancelled, scans, image picks and payments are cancelled, the contacts book is empty.
+ * are cancelled, scans, image picks and payments are cancelled, the contacts book is refused.
  * The screen stack is the real stack model without drawing (lifecycle callbacks do not run);
  * without a registry it opens any route. Storage is `record.storage`, a Map of JSON-copied values.
  * The system reports an Android phone with app "vexano" 1.1.4; change `system.systemInfo` / `system.app`.

@@ -21,6 +21,8 @@ export interface MemorySystem extends SystemService {
   installSucceeds: boolean
   /** the app goes to the background */
   emitHide(): void
+  /** what elementAt answers, wherever asked (nothing by default) */
+  drawn: Element | null
 }
 
 export function createMemoryPush(record: MemoryRecord): MemoryPush {
@@ -78,6 +80,8 @@ export function createMemorySystem(record: MemoryRecord): MemorySystem {
     emitHide() {
       for (const handler of [...hideHandlers]) handler()
     },
+    drawn: null,
+    elementAt: () => system.drawn,
   }
   return system
 }

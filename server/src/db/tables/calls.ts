@@ -20,6 +20,8 @@ export interface CallRecordsTable {
   called_at: string
   /** an AXB number stays bound to A and B until then */
   bound_until: string
+  /** the QR code a call to its owner came through: a call back goes through it again */
+  qrcode_uuid: string | null
 }
 
 export type CallStatus = 'bound' | 'ended'

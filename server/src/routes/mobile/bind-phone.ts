@@ -1,7 +1,8 @@
 import { BindPhoneAnswer, BindPhoneInput, Code } from '@vexano/contract'
 import { Refusal } from '../../envelope.js'
-import { qrCallee } from '../../services/qrcode/qr-call.js'
+import { qrCall } from '../../services/qrcode/qr-call.js'
 import { bindCall } from '../../services/telephony/bind-call.js'
+import { callBack } from '../../services/telephony/call-back.js'
 import { userOperation } from '../operation.js'
 
 /** A call reference names a QR code's owner and means nothing without that code. */
@@ -18,12 +19,11 @@ export const bindPhone = userOperation('mobile.bindPhone', {
   async handle({ input, user, deps }) {
     const record = input.is_sound === 1
     if (input.qrcode_uuid !== undefined) {
-      const callee = await qrCallee(deps.db, input.qrcode_uuid, input.b_phone, user.uuid)
-      const { telX } = await bindCall(deps, { user, line: 2, b: callee.phone, record, calleeUuid: callee.uuid, hideB: true })
-      return { telX }
+      return qrCall(deps, { caller: user, qrcodeUuid: input.qrcode_uuid, callRef: input.b_phone, record })
     }
     if (isCallRef(input.b_phone)) throw new Refusal(Code.refused, '请重新扫码后拨打')
     const line = input.type === 2 ? 2 : 1
+    if (input.call_id !== undefined) return callBack(deps, { user, callId: input.call_id, line, record })
     const { telX } = await bindCall(deps, { user, line, b: input.b_phone, record })
     return { telX }
   },

@@ -22,6 +22,7 @@ export const histories = userOperation('userbook.histories', {
       tag: call.tag_id === null ? { tag_id: '', name: '' } : { tag_id: call.tag_id, name: call.tag_name ?? '' },
       is_user_group: call.contact_id === null ? 0 : 1,
       is_user_id: call.contact_id ?? '',
+      is_qrcode: call.qrcode_uuid === null ? 0 : 1,
     }))
     return { ...page, items }
   },

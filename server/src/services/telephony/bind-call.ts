@@ -4,7 +4,7 @@ import type { UserRow } from '../../auth/tokens.js'
 import { MINUTE, stamp } from '../../clock.js'
 import { busyRandomNumbers, insertCall, liveRandomNumberFor } from '../../db/call-records.js'
 import { disturbModeOf } from '../../db/disturb-modes.js'
-import { randomNumbersOfCity } from '../../db/protection-numbers.js'
+import { numberRow, randomNumbersOfCity } from '../../db/protection-numbers.js'
 import { latestHeldService } from '../../db/user-services.js'
 import { isWhitelisted } from '../../db/whitelist-numbers.js'
 import type { ServerDeps } from '../../deps.js'
@@ -23,8 +23,11 @@ export interface CallToBind {
   record: boolean
   /** the user the call rings, when it rings one of ours (a QR call): not during their do-not-disturb hours */
   calleeUuid?: string
-  /** a QR call: B's number is not the caller's to know, so the call log keeps the protection number */
-  hideB?: boolean
+  /**
+   * a QR call: the code it came through. B's number is not the caller's to know, so the call log
+   * keeps the protection number, and a call back goes through the code again
+   */
+  qrcodeUuid?: string
 }
 
 const notSubscribed = (line: 1 | 2) =>
@@ -53,13 +56,15 @@ async function protectionNumber(deps: ServerDeps, call: CallToBind, now: string)
 
 /**
  * Binds one call through a protection number with the carrier platform and writes it to the
- * user's call log; answers the number to dial. Emergency and public-service numbers are never
- * bound: only the real line calls them.
+ * user's call log; answers the number to dial. Emergency and public-service numbers, and
+ * protection numbers, are never bound: only the real line calls them.
  */
 export async function bindCall(deps: ServerDeps, call: CallToBind): Promise<{ telX: string; callId: string }> {
   const { db, clock, telephony } = deps
   const now = clock()
   if (await isWhitelisted(db, call.b)) throw new Refusal(Code.refused, '紧急及公共服务号码请使用真实号码拨打')
+  // B a protection number would bind a number to another, or to itself
+  if (await numberRow(db, call.b)) throw new Refusal(Code.refused, '保护号码请使用真实号码拨打')
   if (call.calleeUuid !== undefined) {
     const disturb = await disturbModeOf(db, call.calleeUuid)
     if (inDisturbPeriod(disturb, now)) throw new Refusal(Code.refused, '对方已开启勿扰模式，请稍后再拨')
@@ -70,7 +75,7 @@ export async function bindCall(deps: ServerDeps, call: CallToBind): Promise<{ te
   await insertCall(db, {
     id: callId,
     user_uuid: call.user.uuid,
-    tel_b: call.hideB ? telX : call.b,
+    tel_b: call.qrcodeUuid === undefined ? call.b : telX,
     tel_x: telX,
     line: call.line,
     is_sound: call.record ? 1 : 0,
@@ -81,6 +86,7 @@ export async function bindCall(deps: ServerDeps, call: CallToBind): Promise<{ te
     recording_id: null,
     called_at: stamp(now),
     bound_until: stamp(now, call.line === 2 ? RANDOM_BINDING_LIFETIME : 0),
+    qrcode_uuid: call.qrcodeUuid ?? null,
   })
   return { telX, callId }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HEADER_HEIGHT, ROW_HEIGHT, listRows, sectionAtScroll, sectionEnds, slotAt, visibleRows } from './layout'
+import { HEADER_HEIGHT, ROW_HEIGHT, listRows, sectionAtScroll, sectionEnds, slotUnder, visibleRows } from './layout'
 
 const contacts = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => ({ id: `${prefix}${i}`, name: `${prefix}${i}` }))
 const sections = [
@@ -9,32 +9,59 @@ const sections = [
 ]
 
 describe('the address book’s layout', () => {
-  it('ends each section after its rows and header, an empty section counting its header', () => {
-    expect(sectionEnds(sections)).toEqual([
-      2 * ROW_HEIGHT + HEADER_HEIGHT,
-      2 * ROW_HEIGHT + 2 * HEADER_HEIGHT,
-      3 * ROW_HEIGHT + 3 * HEADER_HEIGHT,
-    ])
+  it('ends each section after its rows and header as drawn, an empty section taking no room', () => {
+    expect(sectionEnds(sections)).toEqual([2 * ROW_HEIGHT + HEADER_HEIGHT, 2 * ROW_HEIGHT + HEADER_HEIGHT, 3 * ROW_HEIGHT + 2 * HEADER_HEIGHT])
   })
 
+  // a jump puts a section's header at the top: that section, not the one ending there, is followed
   it.each([
     [0, 0],
-    [154, 0],
-    [155, 1],
-    [251, 2],
-    [291, 2],
-    [292, -1],
+    [153, 0],
+    [154, 2],
+    [250, 2],
+    [251, -1],
   ])('at scroll %i follows section %i', (scrollTop, index) => {
     expect(sectionAtScroll(sectionEnds(sections), scrollTop)).toBe(index)
+    const { headerTops } = listRows(sections)
+    if (index >= 0) expect(headerTops[index]).toBeLessThanOrEqual(scrollTop)
   })
 
-  it.each([
-    { y: 100, slot: 0 },
-    { y: 99, slot: -1 },
-    { y: 100 + 28.2, slot: 1 },
-    { y: 100 + 3 * 28.2, slot: -1 },
-  ])('a touch at $y of the bar is slot $slot', ({ y, slot }) => {
-    expect(slotAt(y, 100, 844 / 30, 3)).toBe(slot)
+  describe('the index bar’s slot under a finger', () => {
+    const bar = document.createElement('div')
+    bar.innerHTML = '<span data-slot="0">A</span><span data-slot="1"><b>B</b></span>'
+    const other = document.createElement('div')
+    other.innerHTML = '<span data-slot="4">E</span>'
+    const [first, second] = [...bar.children]
+
+    it.each([
+      { name: 'a slot', drawn: first, slot: 0 },
+      { name: 'the letter inside a slot', drawn: second?.firstElementChild, slot: 1 },
+      { name: 'the bar below its last slot', drawn: bar, slot: -1 },
+      { name: 'a slot of another bar', drawn: other.firstElementChild, slot: -1 },
+      { name: 'nothing', drawn: null, slot: -1 },
+    ])('is found through $name drawn there: $slot', ({ drawn, slot }) => {
+      expect(slotUnder(bar, 120, () => drawn ?? null)).toBe(slot)
+    })
+
+    it('is looked for on the bar’s middle line at the finger’s height', () => {
+      const asked: [number, number][] = []
+      bar.getBoundingClientRect = () => ({
+        left: 360,
+        width: 22,
+        top: 0,
+        right: 382,
+        bottom: 600,
+        height: 600,
+        x: 360,
+        y: 0,
+        toJSON: () => ({}),
+      })
+      slotUnder(bar, 321, (x, y) => {
+        asked.push([x, y])
+        return null
+      })
+      expect(asked).toEqual([[371, 321]])
+    })
   })
 
   it('shows headers only for sections with contacts, and knows where every section begins', () => {

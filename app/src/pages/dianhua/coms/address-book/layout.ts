@@ -7,22 +7,24 @@ export interface Section<T> {
   data: T[]
 }
 
-/**
- * Where each section ends in the list, counted over every section of the answer (one without
- * contacts adds its 40 px header too), for following the scroll with the floating letter.
- */
+/** Where each section ends in the list as it is drawn: a section without contacts takes no room. */
 export function sectionEnds(sections: readonly Section<unknown>[]): number[] {
   let total = 0
-  return sections.map((section) => (total += section.data.length * ROW_HEIGHT + HEADER_HEIGHT))
+  return sections.map((section) => (total += section.data.length === 0 ? 0 : section.data.length * ROW_HEIGHT + HEADER_HEIGHT))
 }
 
-/** The first section whose end is at or below the scroll position; -1 when none is. */
-export const sectionAtScroll = (ends: readonly number[], scrollTop: number): number => ends.findIndex((end) => end >= scrollTop)
+/** The section drawn at the top of the list at a scroll position: the first that ends below it; -1 past the end. */
+export const sectionAtScroll = (ends: readonly number[], scrollTop: number): number => ends.findIndex((end) => end > scrollTop)
 
-/** The index-bar slot under a finger at page position `y`; -1 outside the slots. */
-export function slotAt(y: number, origin: number, slotHeight: number, count: number): number {
-  const slot = Math.floor((y - origin) / slotHeight)
-  return slot >= 0 && slot < count ? slot : -1
+/**
+ * The slot of `bar` drawn at height `y` of the window (each slot element carries its place in
+ * `data-slot`), found by what is drawn there on the bar's middle line, so a finger drifting
+ * sideways keeps its letter; -1 when that is none of this bar's slots.
+ */
+export function slotUnder(bar: Element, y: number, elementAt: (x: number, y: number) => Element | null): number {
+  const { left, width } = bar.getBoundingClientRect()
+  const slot = elementAt(left + width / 2, y)?.closest('[data-slot]')
+  return slot && bar.contains(slot) ? Number(slot.getAttribute('data-slot')) : -1
 }
 
 export interface ListRow<T> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { callFormOf, enableLines, lineOf, lineOptions, realLineHold, soundDisabled, startingLine, type CallForm } from './call-form'
+import { callFormOf, enableLines, lineOf, lineOptions, lineHold, soundDisabled, startingLine, type CallForm } from './call-form'
 import { whitelistChecker } from './whitelist'
 
 const holding =
@@ -51,7 +51,7 @@ describe('the call form', () => {
 describe('the real line of a whitelisted number', () => {
   it('is taken while the number is on, and gives the line chosen before back for the next number', () => {
     const form: CallForm = { type: '2', is_sound: true }
-    const hold = realLineHold(form)
+    const hold = lineHold(form)
     hold.take()
     hold.take()
     expect(lineOf(form)).toBe(3)
@@ -59,6 +59,16 @@ describe('the real line of a whitelisted number', () => {
     expect(form.type).toBe('2')
     hold.release()
     expect(form.type).toBe('2')
+  })
+
+  it('holds any line it is given the same way', () => {
+    const form: CallForm = { type: '1', is_sound: false }
+    const hold = lineHold(form)
+    hold.take(2)
+    hold.take(3)
+    expect(lineOf(form)).toBe(3)
+    hold.release()
+    expect(form.type).toBe('1')
   })
 
   it('is asked of the server once per number in question, and a failed answer counts as no', async () => {

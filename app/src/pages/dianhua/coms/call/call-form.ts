@@ -49,16 +49,17 @@ export function callFormOf(profile: UserRecord, holds: HoldsLine): CallForm {
 }
 
 /**
- * Emergency and public-service numbers go out on the real line only. While such a number is
- * on, the real line is chosen; the line chosen before comes back for the next number, so an
- * ordinary number never goes out on the real line unasked.
+ * Some numbers go out on one line only: emergency and public-service numbers on the real line,
+ * a QR call back on a random number. While such a number is on, its line is chosen; the line
+ * chosen before comes back for the next number, so an ordinary number never goes out on a line
+ * it did not ask for.
  */
-export function realLineHold(form: CallForm) {
+export function lineHold(form: CallForm) {
   let before: { type: CallForm['type'] } | undefined
   return {
-    take(): void {
+    take(type: CallForm['type'] = 3): void {
       before ??= { type: form.type }
-      form.type = 3
+      form.type = type
     },
     release(): void {
       if (before) form.type = before.type

@@ -1,5 +1,6 @@
 import { https, zn } from '@/common/corejs'
 import { platform } from '@/platform'
+import type { CallBack } from './call-back'
 import { lineOf, type CallForm } from './call-form'
 
 export const NO_PROTECTION_NUMBER = '未获取到保护号，请稍后再试'
@@ -7,16 +8,18 @@ export const NO_PROTECTION_NUMBER = '未获取到保护号，请稍后再试'
 /**
  * Places a call: through lines 1 and 2 the server binds it and the dialer opens on the
  * protection number it answers, never on the number itself, which would show the user's own
- * number to the other party; line 3 dials the number at once.
+ * number to the other party; line 3 dials the number at once. A call back from the log names its
+ * call, so the server binds it again the way it was made.
  */
-export async function placeCall(number: string, form: CallForm): Promise<void> {
+export async function placeCall(number: string, form: CallForm, callBack?: CallBack): Promise<void> {
   if (number === '') {
     zn.toast.msg('请先输入号码')
     return
   }
   const line = lineOf(form)
   if (line === 1 || line === 2) {
-    const { data } = await https.mobile.bindPhone({ type: line, callback: 2, b_phone: number, is_sound: form.is_sound ? 1 : 0, service: line })
+    const request = { type: line, callback: 2, b_phone: number, is_sound: form.is_sound ? 1 : 0, service: line } as const
+    const { data } = await https.mobile.bindPhone(callBack ? { ...request, call_id: callBack.callId } : request)
     if (!data?.telX) {
       zn.toast.msg(NO_PROTECTION_NUMBER)
       return
