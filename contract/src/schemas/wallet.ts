@@ -87,8 +87,10 @@ export const BillEntry = Type.Object({
 export const BillDay = Type.Object({
   /** "YYYY-MM-DD" */
   date: Type.String(),
-  /** what the day's entries took, "0.40" */
+  /** what the day's entries took out (call charges), "0.40" */
   total: money,
+  /** what the day's entries brought in (recharges, set meals, refunds to the balance), "50.00" */
+  income: money,
   entries: Type.Array(BillEntry),
 })
 
