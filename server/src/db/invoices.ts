@@ -59,7 +59,11 @@ export function invoicesOf(db: Kysely<Database>, userUuid: string) {
       'invoices.amount_fen',
       'invoices.created_at',
       'invoices.issued_at',
-      eb.selectFrom('invoice_items').select(eb.fn.countAll<number>().as('n')).whereRef('invoice_items.invoice_id', '=', 'invoices.id').as('records'),
+      eb
+        .selectFrom('invoice_items')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('invoice_items.invoice_id', '=', 'invoices.id')
+        .as('records'),
     ])
     .where('invoices.user_uuid', '=', userUuid)
     .orderBy('invoices.created_at', 'desc')

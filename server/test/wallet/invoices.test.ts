@@ -146,19 +146,39 @@ describe('invoices', () => {
         }),
       ])
       expect(Object.keys(listed.items[0] ?? {}).sort()).toEqual(
-        ['amount', 'contact', 'created_at', 'id', 'issued_at', 'name', 'receipt_type_cn', 'records', 'status', 'status_cn', 'user_type_cn'].sort(),
+        [
+          'amount',
+          'contact',
+          'created_at',
+          'id',
+          'issued_at',
+          'name',
+          'receipt_type_cn',
+          'records',
+          'status',
+          'status_cn',
+          'user_type_cn',
+        ].sort(),
       )
 
       const oldest = String(listed.items[1]?.id)
       expect(await markInvoiceIssued(server.db, oldest, '2025-03-02T02:00:00.000Z')).toBe(true)
       expect(await markInvoiceIssued(server.db, oldest, '2025-03-03T02:00:00.000Z')).toBe(false)
-      expect((await invoicesOf(token)).items[1]).toMatchObject({ id: oldest, status: 'issued', status_cn: '已开票', issued_at: '2025-03-02 10:00' })
+      expect((await invoicesOf(token)).items[1]).toMatchObject({
+        id: oldest,
+        status: 'issued',
+        status_cn: '已开票',
+        issued_at: '2025-03-02 10:00',
+      })
       expect((await invoicesOf(other)).items).toEqual([expect.objectContaining({ amount: '40.00', name: '张三' })])
     })
 
     it('pages 15 at a time, and a user who asked for none gets an empty list', async () => {
       const token = await server.login('13800138000')
-      const ids = await paidRecharges(token, Array.from({ length: 16 }, (_, i) => String(i + 1)))
+      const ids = await paidRecharges(
+        token,
+        Array.from({ length: 16 }, (_, i) => String(i + 1)),
+      )
       for (const id of ids) {
         await server.post('/api/mine/receipt/apply', form(id), token)
         server.advance(1000)

@@ -38,7 +38,7 @@ export async function qrcodeLineConfirmed(chosen: number, current: number | unde
   if (chosen !== realLine || current === realLine) return true
   const answer = await platform().ui.showModal({
     title: '操作提示',
-    content: '选择真实号后，任何扫描您二维码拨打电话的人都会看到您的真实号码，且二维码流传出去后无法收回。确定使用真实号吗？',
+    content: '选择真实号后，任何持有您二维码的人扫码拨打时都会看到您的真实号码。确定使用真实号吗？',
     confirmText: '确定使用',
     cancelText: '取消',
     showCancel: true,
