@@ -9,6 +9,7 @@ import { stamp } from '../clock.js'
 import { openDatabase } from '../db/connect.js'
 import { markInvoiceIssued, requestedInvoices } from '../db/invoices.js'
 import { migrateToLatest } from '../db/migrate.js'
+import { printable } from './printable.js'
 
 const usage = 'usage: npm run invoices -- list | issue <invoice id>'
 
@@ -32,7 +33,7 @@ async function main(): Promise<void> {
       for (const row of rows) {
         const title = row.user_type === 2 ? `${row.name} ${row.tax_number}` : row.name
         const kind = row.receipt_type === 2 ? 'VAT' : 'ordinary'
-        console.log([row.id, chinaDateTime(row.created_at), yuanText(row.amount_fen), kind, title, row.contact].join('\t'))
+        console.log([row.id, chinaDateTime(row.created_at), yuanText(row.amount_fen), kind, printable(title), printable(row.contact)].join('\t'))
       }
       return
     }
