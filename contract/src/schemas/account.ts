@@ -66,7 +66,7 @@ export const Profile = Type.Object({
 export const DisturbInfo = Type.Object({
   /** non-zero while do-not-disturb is on */
   status: Type.Integer(),
-  /** "YYYY-MM-DD HH:mm:ss" */
+  /** as `disturbTime` stores it, "2021-6-9 22:05"; '' while not set */
   started_at: Type.String(),
   end_at: Type.String(),
   /** kept with the record; no screen shows it */
