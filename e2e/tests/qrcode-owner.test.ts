@@ -105,6 +105,7 @@ describe('the personal QR code, its owner’s side', () => {
     )
     const second = await codeAddress(page)
     expect(codeUuid(second)).not.toBe(codeUuid(first))
+    expect([(await fetch(first)).status, (await fetch(second)).status]).toEqual([404, 200])
 
     const stranger = await session.newPage()
     await stranger.goto(landingLink(session.server.url, codeUuid(first)))
@@ -117,6 +118,35 @@ describe('the personal QR code, its owner’s side', () => {
     await stranger.locator('.van-dialog').waitFor({ state: 'hidden' })
     await see(stranger, '该机主暂未设置任何欢迎语')
     await expectAccessible(stranger)
+  })
+
+  it('warns before callers of the code are put through on the real number, and keeps the old line when cancelled', async () => {
+    const page = await session.newPage()
+    await loginAsNewUser(page, session.server.url)
+    await openApp(page, session.server.url, Route.callSettings)
+    const qrLine = shown(page.locator('.van-cell', { hasText: '二维码接通号码' }))
+    await expect.poll(() => qrLine.textContent()).toContain('未设置')
+    const calls = watchApi(page)
+
+    const warning = /任何持有您二维码的人扫码拨打时都会看到您的真实号码/
+    await qrLine.click()
+    await shown(page.getByRole('button', { name: /^真实号/ })).click()
+    await see(page, warning)
+    await page.waitForFunction(() => !document.querySelector('.van-dialog-bounce-enter-active, .van-fade-enter-active'))
+    await screenshot(page, 'qrcode-line-real-warning')
+    await expectAccessible(page)
+    await button(page, '取消').click()
+    await page.locator('.van-dialog').filter({ visible: true }).waitFor({ state: 'hidden' })
+    expect(calls.filter((call) => call.path === 'phone/default_set')).toEqual([])
+    await expect.poll(() => qrLine.textContent()).toContain('未设置')
+
+    await qrLine.click()
+    await shown(page.getByRole('button', { name: /^真实号/ })).click()
+    await see(page, warning)
+    await button(page, '确定使用').click()
+    await see(page, '设置成功')
+    await expect.poll(() => qrLine.textContent()).toContain('真实号')
+    expect(calls.filter((call) => call.path === 'phone/default_set')).toHaveLength(1)
   })
 
   it('edits the welcome message within its limits', async () => {

@@ -147,14 +147,17 @@ describe('records and bill', () => {
     await expectAccessible(page)
   })
 
-  it('shows the month’s bill from the ledger', async () => {
+  it('shows the month’s bill from the ledger, each day with what came in and what went out', async () => {
     const page = await session.newPage()
     const user = await walletUser(page, session.server.url)
     await user.recharge('25')
+    await wallet.call(user, 125)
     await openApp(page, session.server.url, Route.bill)
     await see(page, '账户充值')
     await see(page, '+25.00')
-    await see(page, /总计：￥/)
+    await see(page, '-0.60')
+    await see(page, '收入：￥25.00')
+    await see(page, '支出：￥0.60')
     await screenshot(page, 'wallet-bill')
     await expectAccessible(page)
     await shown(page.getByRole('button', { name: '上个月' })).click()

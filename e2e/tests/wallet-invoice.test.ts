@@ -3,13 +3,13 @@ import { openApp, placeholder, see, shown, text, waitForRoute, watchApi, bodyOf 
 import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { Route } from '../src/routes'
-import { useSession } from '../src/session'
-import { button, walletUser } from './wallet-support'
+import { button, useWalletSession, walletUser } from './wallet-support'
 
-const session = useSession()
+const wallet = useWalletSession()
+const { session } = wallet
 
 describe('invoices', () => {
-  it('ticks paid records, applies for an invoice, and the records leave the list', async () => {
+  it('ticks paid records, applies for an invoice, the records leave the list, and the invoice is listed with its state', async () => {
     const page = await session.newPage()
     const user = await walletUser(page, session.server.url)
     await user.recharge('10')
@@ -52,5 +52,36 @@ describe('invoices', () => {
     })
     await see(page, '没有更多了')
     expect(await page.getByText('￥20.00').filter({ visible: true }).count()).toBe(0)
+
+    await shown(page.getByRole('tab', { name: '开票记录' })).click()
+    const records = shown(page.getByRole('region', { name: '开票记录' }))
+    await records.getByText('开票中', { exact: true }).waitFor()
+    await see(page, '增值税发票 · 个人')
+    await see(page, '￥30.00')
+    await see(page, '含2笔账单')
+    await see(page, '抬头：张三')
+    await see(page, '邮箱：zhang@example.com')
+    await expect(button(page, '下一步').count()).resolves.toBe(0)
+    // the tab's line has slid under it
+    await expectAccessible(page)
+    await screenshot(page, 'wallet-invoices-requested')
+
+    await wallet.issueInvoices(user)
+    await openApp(page, session.server.url, Route.invoices)
+    await shown(page.getByRole('tab', { name: '开票记录' })).click()
+    await see(page, '已开票')
+    await see(page, /^开票时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    await expectAccessible(page)
+    await screenshot(page, 'wallet-invoices-issued')
+  })
+
+  it('tells a user who asked for no invoice yet that there are none', async () => {
+    const page = await session.newPage()
+    await walletUser(page, session.server.url)
+    await openApp(page, session.server.url, Route.invoices)
+    await shown(page.getByRole('tab', { name: '开票记录' })).click()
+    await see(page, '暂无开票记录')
+    await expectAccessible(page)
+    await screenshot(page, 'wallet-invoices-none')
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, placeholder, see, shown, storedUserinfo, text, waitForRoute } from '../src/app'
+import type { Page } from 'playwright-core'
+import { bodyOf, openApp, placeholder, see, shown, storedUserinfo, text, waitForRoute, watchApi } from '../src/app'
 import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { smsCode } from '../src/outbox'
@@ -8,6 +9,22 @@ import { button, useWalletSession, walletUser } from './wallet-support'
 
 const wallet = useWalletSession()
 const { session } = wallet
+
+/** Opens the picker of a do-not-disturb end and chooses the period, hour and minute by tapping them. */
+async function pickTime(page: Page, end: '开始时间' | '结束时间', period: '上午' | '下午', hour: string, minute: string): Promise<void> {
+  await text(page, end).click()
+  const sheet = shown(page.getByRole('dialog', { name: '选择时间' }))
+  await sheet.waitFor({ state: 'visible' })
+  const columns = sheet.locator('.van-picker-column')
+  for (const [index, entry] of [period, hour, minute].entries()) {
+    const item = columns.nth(index).getByRole('button', { name: entry, exact: true })
+    // an entry scrolled far out of the column's window gets the tap it would get once scrolled there
+    await item.dispatchEvent('click')
+    await expect.poll(() => item.evaluate((element) => element.classList.contains('van-picker-column__item--selected'))).toBe(true)
+  }
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await sheet.waitFor({ state: 'hidden' })
+}
 
 describe('settings', () => {
   it('logs out: the profile is gone and the old token gets 1020', async () => {
@@ -52,6 +69,41 @@ describe('settings', () => {
     await openApp(page, session.server.url, Route.home)
     await see(page, /勿扰时间段：下午 22:00 ~ 上午 07:30/)
     await screenshot(page, 'wallet-home-disturb')
+  })
+
+  it('keeps a start picked before the end, then the whole window, and home shows the period', async () => {
+    const page = await session.newPage()
+    const user = await walletUser(page, session.server.url, { axb: true })
+    await openApp(page, session.server.url, Route.disturb)
+    await shown(page.getByRole('switch', { name: '勿扰模式' })).click()
+    await see(page, '开始时间')
+    expect(await page.getByText('请选择').filter({ visible: true }).count()).toBe(2)
+    await screenshot(page, 'wallet-disturb-unset')
+    await expectAccessible(page)
+
+    const calls = watchApi(page)
+    await pickTime(page, '开始时间', '下午', '22', '05')
+    await see(page, '下午 22:05')
+    await see(page, '请选择')
+    const sent = calls.filter((call) => call.path === 'disturb_mode/update').map(bodyOf)
+    expect(sent).toEqual([{ status: '1', started_at: expect.stringMatching(/^\d{4}-\d{1,2}-\d{1,2} 22:05$/) }])
+    await screenshot(page, 'wallet-disturb-start-only')
+
+    await pickTime(page, '结束时间', '上午', '07', '30')
+    await see(page, '上午 07:30')
+    await see(page, '下午 22:05')
+    await openApp(page, session.server.url, Route.disturb)
+    await see(page, '下午 22:05')
+    await see(page, '上午 07:30')
+    await expect.poll(() => shown(page.getByRole('switch', { name: '勿扰模式' })).getAttribute('aria-checked')).toBe('true')
+    // after the switch has slid to its place
+    await expectAccessible(page)
+    await screenshot(page, 'wallet-disturb-window')
+    const record = await user.get<{ status: number; started_at: string; end_at: string }>('disturb_mode/detail')
+    expect(record).toMatchObject({ status: 1, started_at: expect.stringMatching(/ 22:05$/), end_at: expect.stringMatching(/ 07:30$/) })
+
+    await openApp(page, session.server.url, Route.home)
+    await see(page, /勿扰时间段：下午 22:05 ~ 上午 07:30/)
   })
 
   it('shows about with the version check, the agreement list and its texts, and customer service', async () => {
@@ -125,6 +177,24 @@ describe('settings', () => {
     await button(page, '提交').click()
     await see(page, '修改成功')
     expect(await storedUserinfo(page)).toMatchObject({ phone: newPhone })
+  })
+
+  it('says when the next code can be sent when the minute limit refuses a security code, and counts down to it', async () => {
+    const page = await session.newPage()
+    // the login code went to this phone moments ago
+    await walletUser(page, session.server.url)
+    await openApp(page, session.server.url, Route.securityMail)
+    await see(page, '您绑定邮箱为 未绑定')
+    await text(page, '发送验证码').click()
+    await see(page, /^验证码发送过于频繁，请\d+秒后再试$/)
+    const told = Number((await text(page, /^验证码发送过于频繁/).textContent())?.match(/\d+/)?.[0])
+    await see(page, /^剩余 \d+ 秒$/)
+    const counting = Number((await text(page, /^剩余 \d+ 秒$/).textContent())?.match(/\d+/)?.[0])
+    expect(told).toBeGreaterThan(0)
+    expect(counting).toBeLessThanOrEqual(told)
+    expect(counting).toBeGreaterThan(told - 5)
+    await screenshot(page, 'wallet-security-sms-wait')
+    await expectAccessible(page)
   })
 
   it('fills the real-name centre with private ID pictures', async () => {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { openDatabase } from '../../server/src/db/connect'
+import { markInvoiceIssued } from '../../server/src/db/invoices'
 import { chargeCall, credit, debit, type LedgerAccount } from '../../server/src/services/ledger/index'
 import { openApp, see, shown } from '../src/app'
 import { Route } from '../src/routes'
@@ -63,6 +64,17 @@ export function useWalletSession() {
           .set({ sent_at: new Date(Date.now() - 120_000).toISOString() })
           .where('phone', '=', phone)
           .execute()
+      } finally {
+        await db.destroy()
+      }
+    },
+    /** What `npm run invoices -- issue` does for each invoice the user asked for. */
+    async issueInvoices(user: ApiUser): Promise<void> {
+      const db = openDatabase(databaseUrl)
+      try {
+        const { uuid } = await db.selectFrom('users').select('uuid').where('phone', '=', user.phone).executeTakeFirstOrThrow()
+        const invoices = await db.selectFrom('invoices').select('id').where('user_uuid', '=', uuid).execute()
+        for (const { id } of invoices) await markInvoiceIssued(db, id, new Date().toISOString())
       } finally {
         await db.destroy()
       }

@@ -2,11 +2,12 @@ import { Code, type Envelope } from '@vexano/contract'
 
 export const ok = <T>(data: T, msg = 'ok'): Envelope<T> => ({ code: Code.ok, msg, data })
 
-/** Every answer that is not a success: a code of the envelope and a message for the user. */
+/** Every answer that is not a success: a code of the envelope, a message for the user, and what the app may act on. */
 export class Refusal extends Error {
   constructor(
     readonly code: number,
     message: string,
+    readonly data: unknown = null,
   ) {
     super(message)
     this.name = 'Refusal'
@@ -16,7 +17,7 @@ export class Refusal extends Error {
 /** A rule of the service refuses the request; the message says which. */
 export const refuse = (message: string): Refusal => new Refusal(Code.refused, message)
 
-export const refused = (refusal: Refusal): Envelope<null> => ({ code: refusal.code, msg: refusal.message, data: null })
+export const refused = (refusal: Refusal): Envelope => ({ code: refusal.code, msg: refusal.message, data: refusal.data })
 
 export const loginExpired = (): Refusal => new Refusal(Code.loginExpired, '登录已失效，请重新登录')
 

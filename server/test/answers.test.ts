@@ -1,4 +1,4 @@
-import { BannerInput, BannerList, Code } from '@vexano/contract'
+import { BannerInput, BannerList, Code, SmsCodeWait } from '@vexano/contract'
 import Fastify from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ServerDeps } from '../src/deps.js'
@@ -48,6 +48,20 @@ describe('the answer schema of an operation', () => {
     const app = serving(publicOperation('common.userGetSmsCode', { handle: async () => ({ code: '123456' }) as never }))
     const answer = (await app.inject({ method: 'POST', url: '/api/user/get_sms', payload: {} })).json()
     expect(answer).toEqual({ code: Code.ok, msg: 'ok', data: null })
+    await app.close()
+  })
+
+  it('lets a refusal carry the data its operation declares, and no other field', async () => {
+    const app = serving(
+      publicOperation('common.userGetSmsCode', {
+        refusal: SmsCodeWait,
+        handle: async () => {
+          throw new Refusal(Code.tooFrequent, '稍后再试', { wait_seconds: 12, code: '123456' })
+        },
+      }),
+    )
+    const answer = (await app.inject({ method: 'POST', url: '/api/user/get_sms', payload: {} })).json()
+    expect(answer).toEqual({ code: Code.tooFrequent, msg: '稍后再试', data: { wait_seconds: 12 } })
     await app.close()
   })
 

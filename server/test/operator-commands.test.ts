@@ -39,6 +39,7 @@ describe('operator commands', () => {
   it.each([
     ['a complaint', 'complaints', []],
     ['a withdrawal under review', 'payouts', ['list']],
+    ['an invoice waiting to be issued', 'invoices', ['list']],
   ])(
     'print %s with the control characters a user saved made visible',
     async (_case, name, args) => {
@@ -56,6 +57,19 @@ describe('operator commands', () => {
           created_at: now.toISOString(),
         })
         .execute()
+      await database.db
+        .insertInto('invoices')
+        .values({
+          id: randomUUID(),
+          user_uuid: user.uuid,
+          user_type: 1,
+          receipt_type: 1,
+          name: hostile,
+          contact: hostile,
+          amount_fen: 100,
+          created_at: now.toISOString(),
+        })
+        .execute()
 
       const printed = await command(name, ...args)
       expect(controlsIn(printed)).toEqual([])
@@ -64,6 +78,26 @@ describe('operator commands', () => {
     },
     30_000,
   )
+})
+
+describe('the invoice command', () => {
+  it('issues a waiting invoice once, and the list of those waiting no longer shows it', async () => {
+    const user = await registerUser(database.db, now, '13800138000', null)
+    const id = randomUUID()
+    const invoice = { id, user_uuid: user.uuid, user_type: 1, receipt_type: 2, name: '张三', contact: 'zhang@example.com', amount_fen: 3000 }
+    await database.db
+      .insertInto('invoices')
+      .values({ ...invoice, created_at: now.toISOString() })
+      .execute()
+    expect(await command('invoices', 'list')).toContain(`${id}\t2025-03-01 16:00:00\t30.00\tVAT\t张三\tzhang@example.com`)
+    expect(await command('invoices', 'issue', id)).toContain(`invoice ${id} issued`)
+    expect(await database.db.selectFrom('invoices').select(['status', 'issued_at']).executeTakeFirstOrThrow()).toMatchObject({
+      status: 'issued',
+      issued_at: expect.any(String),
+    })
+    expect(await command('invoices', 'list')).toContain('No invoices waiting.')
+    await expect(command('invoices', 'issue', id)).rejects.toThrow(/is not waiting to be issued/)
+  }, 30_000)
 })
 
 describe('printable', () => {

@@ -71,8 +71,10 @@ describe('the personal QR code', () => {
     // one verification, one refresh
     expect((await server.get('/api/mine/refresh_qrcode', token)).code).toBe(Code.refused)
 
-    const gone = await server.app.inject({ method: 'GET', url: `/qr/${old}.png` })
-    expect(gone.json()).toMatchObject({ code: Code.notFound })
+    for (const picture of [`${old}.png`, `${old}-card.png`, `${'0'.repeat(36)}.png`, 'nothing.png']) {
+      const gone = await server.app.inject({ method: 'GET', url: `/qr/${picture}` })
+      expect([gone.statusCode, gone.headers['content-type'], gone.body], picture).toEqual([404, 'text/plain', 'Not Found'])
+    }
     expect((await server.app.inject({ method: 'GET', url: `/qr/${fresh}.png` })).headers['content-type']).toBe('image/png')
   })
 })

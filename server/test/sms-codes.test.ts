@@ -27,12 +27,28 @@ describe('SMS codes', () => {
     expect(await server.post('/api/user/get_sms', { phone })).toEqual({
       code: Code.tooFrequent,
       msg: '验证码发送过于频繁，请1秒后再试',
-      data: null,
+      data: { wait_seconds: 1 },
     })
     server.advance(SECOND)
     const second = await server.sendCode(phone)
     if (first !== second) expect((await login(first)).code).toBe(Code.refused)
     expect((await login(second)).code).toBe(Code.ok)
+  })
+
+  it.each([
+    ['user/get_sms', 0, 60],
+    ['user/get_sms', 20.5 * SECOND, 40],
+    ['partner/send_sms', 15 * SECOND, 45],
+    ['partner/send_sms', 59.9 * SECOND, 1],
+  ])('refused as too soon by %s %d ms after the last code, tell the %d seconds left to wait', async (path, after, seconds) => {
+    server = await testServer()
+    const token = await server.login(phone)
+    server.advance(after)
+    expect(await server.post(`/api/${path}`, { phone }, token)).toEqual({
+      code: Code.tooFrequent,
+      msg: `验证码发送过于频繁，请${seconds}秒后再试`,
+      data: { wait_seconds: seconds },
+    })
   })
 
   it('are limited per phone, not for everybody', async () => {

@@ -4,6 +4,9 @@ import type { ServiceType, UserServiceStatus } from './services.js'
 
 export const SmsCodeInput = Type.Object({ phone: phoneField })
 
+/** The data of a code refused as asked for too soon (code 429): the seconds until the phone may have the next one. */
+export const SmsCodeWait = Type.Object({ wait_seconds: Type.Integer() })
+
 export const LoginInput = Type.Object({
   phone: phoneField,
   code: smsCodeField,
@@ -64,7 +67,7 @@ export const Profile = Type.Object({
 export const DisturbInfo = Type.Object({
   /** non-zero while do-not-disturb is on */
   status: Type.Integer(),
-  /** "YYYY-MM-DD HH:mm:ss" */
+  /** as `disturbTime` stores it, "2021-6-9 22:05"; '' while not set */
   started_at: Type.String(),
   end_at: Type.String(),
   /** kept with the record; no screen shows it */
@@ -86,6 +89,7 @@ export interface SmsOutboxEntry {
 }
 
 export type SmsCodeRequest = Static<typeof SmsCodeInput>
+export type SmsCodeWait = Static<typeof SmsCodeWait>
 export type LoginRequest = Static<typeof LoginInput>
 export type LoginAnswer = Static<typeof LoginAnswer>
 export type SetMeal = Static<typeof SetMeal>

@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { integerField, type NoRequest, phoneField, smsCodeField } from './fields.js'
+import { disturbTimeWritten } from '../rules/disturb-time.js'
 import { emailField } from './wallet.js'
 import type { UploadAnswer } from './account.js'
 
@@ -12,11 +13,12 @@ export const UpdateInfoInput = Type.Object({
 })
 
 /**
- * A do-not-disturb time: the day it was chosen and the time of day, "2021-6-9 22:05"; the
- * app writes the date without leading zeros, the server also takes them, and seconds.
+ * A do-not-disturb end as the app writes it, "2021-6-9 22:05", or empty, which leaves that end
+ * as it is; the server stores it as `disturbTime` writes it and refuses an impossible one.
  */
-export const disturbTimePattern = '^\\d{4}-\\d{1,2}-\\d{1,2} \\d{1,2}:\\d{2}(:\\d{2})?$'
+const disturbTimePattern = `^(?:${disturbTimeWritten})?$`
 
+/** The switch alone, or with one end of the window or both: each end is stored on its own. */
 export const DisturbUpdateInput = Type.Object({
   status: Type.Unsafe<0 | 1>(integerField('勿扰模式', 0, 1)),
   started_at: Type.Optional(Type.String({ title: '开始时间', maxLength: 19, pattern: disturbTimePattern })),

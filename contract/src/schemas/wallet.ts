@@ -87,8 +87,10 @@ export const BillEntry = Type.Object({
 export const BillDay = Type.Object({
   /** "YYYY-MM-DD" */
   date: Type.String(),
-  /** what the day's entries took, "0.40" */
+  /** what the day's entries took out (call charges), "0.40" */
   total: money,
+  /** what the day's entries brought in (recharges, set meals, refunds to the balance), "50.00" */
+  income: money,
   entries: Type.Array(BillEntry),
 })
 
@@ -167,6 +169,38 @@ export const ReceiptApplyInput = Type.Object({
   amount: Type.Optional(yuanAmountField('开票金额')),
 })
 
+/** An invoice asked for: requested until it has been issued to its e-mail address. */
+export const invoiceStatuses = ['requested', 'issued'] as const
+export type InvoiceStatus = (typeof invoiceStatuses)[number]
+
+export const invoiceStatusNames: Record<InvoiceStatus, string> = {
+  requested: '开票中',
+  issued: '已开票',
+}
+
+/** An invoice the user asked for, as their list of requested invoices shows it. */
+export const Invoice = Type.Object({
+  id: Type.String(),
+  status: Type.Unsafe<InvoiceStatus>(Type.String()),
+  status_cn: Type.String(),
+  /** "普通发票" or "增值税发票" */
+  receipt_type_cn: Type.String(),
+  /** "个人" or "企业" */
+  user_type_cn: Type.String(),
+  /** the name on the invoice */
+  name: Type.String(),
+  /** the e-mail address it goes to */
+  contact: Type.String(),
+  amount: money,
+  /** how many payments it covers */
+  records: Type.Integer(),
+  /** "YYYY-MM-DD HH:mm" */
+  created_at: Type.String(),
+  /** "YYYY-MM-DD HH:mm"; "" until issued */
+  issued_at: Type.String(),
+})
+export const InvoicePage = pagedAnswer(Invoice)
+
 export type BalanceDetail = Static<typeof BalanceDetail>
 export type SurplusRequest = Static<typeof SurplusInput>
 export type RechargeRecord = Static<typeof RechargeRecord>
@@ -185,6 +219,7 @@ export type WithdrawRequest = Static<typeof WithdrawInput>
 export type WithdrawalRecord = Static<typeof WithdrawalRecord>
 export type Receipt = Static<typeof Receipt>
 export type ReceiptApplyRequest = Static<typeof ReceiptApplyInput>
+export type Invoice = Static<typeof Invoice>
 
 /** The request of an operation that sends nothing. */
 export interface WalletApi {
@@ -201,4 +236,5 @@ export interface WalletApi {
   'partner.withdrawRecord': { request: PageRequest; answer: Paged<WithdrawalRecord> }
   'receipt.list': { request: PageRequest; answer: Paged<Receipt> }
   'receipt.apply': { request: ReceiptApplyRequest; answer: null }
+  'receipt.invoices': { request: PageRequest; answer: Paged<Invoice> }
 }

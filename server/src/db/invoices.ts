@@ -44,3 +44,50 @@ export async function insertInvoiceItems(trx: Transaction<Database>, invoiceId: 
     .executeTakeFirst()
   return Number(result.numInsertedOrUpdatedRows ?? 0n)
 }
+
+/** The user's invoices, newest first, with how many payments each covers. */
+export function invoicesOf(db: Kysely<Database>, userUuid: string) {
+  return db
+    .selectFrom('invoices')
+    .select((eb) => [
+      'invoices.id',
+      'invoices.status',
+      'invoices.user_type',
+      'invoices.receipt_type',
+      'invoices.name',
+      'invoices.contact',
+      'invoices.amount_fen',
+      'invoices.created_at',
+      'invoices.issued_at',
+      eb
+        .selectFrom('invoice_items')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('invoice_items.invoice_id', '=', 'invoices.id')
+        .as('records'),
+    ])
+    .where('invoices.user_uuid', '=', userUuid)
+    .orderBy('invoices.created_at', 'desc')
+    .orderBy('invoices.id', 'desc')
+}
+
+/** Every user's invoices that wait to be issued, oldest first. */
+export function requestedInvoices(db: Kysely<Database>) {
+  return db
+    .selectFrom('invoices')
+    .select(['id', 'receipt_type', 'user_type', 'name', 'tax_number', 'contact', 'amount_fen', 'created_at'])
+    .where('status', '=', 'requested')
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute()
+}
+
+/** Marks a requested invoice issued; false when it is not waiting (unknown, or issued already). */
+export async function markInvoiceIssued(db: Kysely<Database>, id: string, issuedAt: string): Promise<boolean> {
+  const result = await db
+    .updateTable('invoices')
+    .set({ status: 'issued', issued_at: issuedAt })
+    .where('id', '=', id)
+    .where('status', '=', 'requested')
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}

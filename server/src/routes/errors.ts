@@ -53,7 +53,7 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
   socket.destroy(error)
 }
 
-function envelopeOf(error: unknown, request: FastifyRequest): Envelope<null> {
+function envelopeOf(error: unknown, request: FastifyRequest): Envelope {
   if (error instanceof Refusal) return refused(error)
   if (isFastifyError(error)) {
     if (error.validation) return refused(new Refusal(Code.invalid, validationMessage(error.validation)))

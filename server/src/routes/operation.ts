@@ -22,6 +22,8 @@ export interface OperationDefinition {
   input?: TSchema
   /** the answer's `data`; only the fields it declares are sent, and none without it */
   answer?: TSchema
+  /** what a refusal's `data` may carry; null without it */
+  refusal?: TSchema
   auth: boolean
   /** the success message; "ok" when not given */
   msg?: string
@@ -41,6 +43,7 @@ type AnswerMatches<K extends OperationKey, A extends TSchema> = TSchema extends 
 type Spec<K extends OperationKey, S extends TSchema, A extends TSchema, C> = AnswerSpec<K, A> &
   AnswerMatches<K, A> & {
     input?: S
+    refusal?: TSchema
     msg?: string
     handle(context: C): Promise<AnswerOf<K>>
   }
@@ -54,6 +57,7 @@ function operation<K extends OperationKey, S extends TSchema, A extends TSchema,
     key,
     input: spec.input,
     answer: spec.answer,
+    refusal: spec.refusal,
     auth,
     msg: spec.msg,
     // the input has passed the schema, and a user operation has its user, before a handler runs

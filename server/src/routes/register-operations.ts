@@ -70,8 +70,9 @@ export function registerOperations(app: FastifyInstance, deps: ServerDeps, defin
 }
 
 function schemaOf(definition: OperationDefinition, part: 'querystring' | 'body'): FastifySchema {
-  // refusals leave through the same status with `data` null
-  const data = definition.answer ? Type.Union([definition.answer, Type.Null()]) : Type.Null()
+  // refusals leave through the same status, with `data` null unless the operation says what they carry
+  const carried = [definition.answer, definition.refusal].filter((schema) => schema !== undefined)
+  const data = carried.length > 0 ? Type.Union([...carried, Type.Null()]) : Type.Null()
   return {
     ...(definition.input && { [part]: definition.input }),
     response: { 200: Type.Object({ code: Type.Number(), msg: Type.String(), data }) },

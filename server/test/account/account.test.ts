@@ -359,13 +359,51 @@ describe('do-not-disturb', () => {
     expect((await profileOf(token)).disturb_status).toBe(0)
   })
 
-  it.each<Record<string, string>>([{ status: '2' }, { status: '1', started_at: '22:05' }, { status: '1', end_at: '2021-6-9 25:00:00:00' }])(
-    'refuses %j',
-    async (form) => {
-      const token = await server.login(PHONE)
-      expect((await server.post('/api/disturb_mode/update', form, token)).code).toBe(Code.invalid)
-    },
-  )
+  it.each([
+    ['2021-6-9 22:05', '2021-6-9 22:05'],
+    ['2021-6-9 9:5', '2021-6-9 09:05'],
+    ['2021-06-09 00:00', '2021-6-9 00:00'],
+    ['2021-6-9 23:59:30', '2021-6-9 23:59:30'],
+    ['2024-2-29 7:30', '2024-2-29 07:30'],
+  ])('stores the end %j as %j', async (sent, stored) => {
+    const token = await server.login(PHONE)
+    expect(await server.post('/api/disturb_mode/update', { status: '1', end_at: sent }, token)).toMatchObject({ code: Code.ok })
+    expect((await server.get('/api/disturb_mode/detail', token)).data).toMatchObject({ end_at: stored })
+  })
+
+  it.each<[Record<string, string>, string]>([
+    [{ status: '2' }, '勿扰模式超出允许的范围'],
+    [{ status: '1', started_at: '22:05' }, '开始时间格式不正确'],
+    [{ status: '1', end_at: '2021-6-9 25:00:00:00' }, '结束时间不能超过19个字符'],
+    [{ status: '1', end_at: '2021-6-9 2:0:0:0' }, '结束时间格式不正确'],
+    [{ status: '1', started_at: '2021-6-9 25:99' }, '开始时间格式不正确'],
+    [{ status: '1', end_at: '2021-6-9 24:00' }, '结束时间格式不正确'],
+    [{ status: '1', end_at: '2021-6-9 12:60' }, '结束时间格式不正确'],
+    [{ status: '1', end_at: '2021-2-30 08:00' }, '结束时间格式不正确'],
+    [{ status: '1', end_at: '2021-13-1 08:00' }, '结束时间格式不正确'],
+  ])('refuses %j with %j and keeps the record', async (form, msg) => {
+    const token = await server.login(PHONE)
+    await server.post('/api/disturb_mode/update', { status: '0', started_at: '2021-6-9 22:00', end_at: '2021-6-9 07:00' }, token)
+    expect(await server.post('/api/disturb_mode/update', form, token)).toMatchObject({ code: Code.invalid, msg })
+    expect((await server.get('/api/disturb_mode/detail', token)).data).toMatchObject({
+      status: 0,
+      started_at: '2021-6-9 22:00',
+      end_at: '2021-6-9 07:00',
+    })
+  })
+
+  it('keeps a start sent alone, or with an empty end, until its end follows', async () => {
+    const token = await server.login(PHONE)
+    await server.post('/api/disturb_mode/update', { status: '1' }, token)
+    expect(await server.post('/api/disturb_mode/update', { status: '1', started_at: '2021-6-9 22:00', end_at: '' }, token)).toMatchObject({
+      code: Code.ok,
+    })
+    expect((await server.get('/api/disturb_mode/detail', token)).data).toMatchObject({ status: 1, started_at: '2021-6-9 22:00', end_at: '' })
+    await server.post('/api/disturb_mode/update', { status: '1', end_at: '2021-6-10 7:0' }, token)
+    const record = (await server.get<{ status: number; started_at: string; end_at: string }>('/api/disturb_mode/detail', token)).data
+    expect(record).toMatchObject({ status: 1, started_at: '2021-6-9 22:00', end_at: '2021-6-10 07:00' })
+    expect(inDisturbPeriod(record, new Date('2025-03-01T15:00:00Z'))).toBe(true)
+  })
 
   // China is UTC+8: 14:30 UTC is 22:30 there
   it.each([

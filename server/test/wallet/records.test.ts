@@ -87,7 +87,7 @@ describe('record pages', () => {
 })
 
 describe('the bill', () => {
-  it('groups a month of recharges and charges by day, newest first, with the day’s call total', async () => {
+  it('groups a month of recharges and charges by day, newest first, with what each day took out and brought in', async () => {
     const token = await server.login(PHONE)
     await payRecharge(server, token, 'account', { amount: '1' })
     await call(60, 1, new Date('2025-03-01T09:00:00.000Z'))
@@ -104,11 +104,13 @@ describe('the bill', () => {
         {
           date: '2025-03-02',
           total: '0.40',
+          income: '0.00',
           entries: [expect.objectContaining({ title: '通话费(随机号)', amount: '-0.40', time: '09:00', status_cn: '余额不足' })],
         },
         {
           date: '2025-03-01',
           total: '2.20',
+          income: '1.00',
           entries: [
             expect.objectContaining({ title: '通话费(固定号)', amount: '-2.00', time: '18:00', status_cn: '余额不足' }),
             expect.objectContaining({ title: '通话费(固定号)', amount: '-0.20', time: '17:00', status_cn: '' }),

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { isRefreshMode, savePicture, sharePicture } from './qrcode'
+import { isRefreshMode, qrcodeLineConfirmed, savePicture, sharePicture } from './qrcode'
 
 let phone: MemoryPlatform
 beforeEach(() => {
@@ -54,5 +54,19 @@ describe('the personal QR code screen', () => {
     phone.share.accepts = false
     expect(await sharePicture(CARD)).toBe('保存成功')
     expect(phone.record.savedImages).toEqual(['blob:card'])
+  })
+})
+
+describe('the QR connection line', () => {
+  it.each([
+    ['the real number is chosen, and saves it when confirmed', 3, 1, 'confirm', true, 1],
+    ['the real number is chosen, and keeps the old line when cancelled', 3, undefined, 'cancel', false, 1],
+    ['nothing when the real number is chosen again', 3, 3, 'cancel', true, 0],
+    ['nothing for a protection number', 2, 3, 'cancel', true, 0],
+  ] as const)('asks before %s', async (_case, chosen, current, answer, saved, warnings) => {
+    phone.ui.answerModal(answer)
+    expect(await qrcodeLineConfirmed(chosen, current)).toBe(saved)
+    expect(phone.record.modals).toHaveLength(warnings)
+    if (warnings) expect(phone.record.modals[0]?.content).toContain('真实号码')
   })
 })

@@ -26,3 +26,22 @@ export async function sharePicture(address: string): Promise<'shared' | Awaited<
   if (await platform().share.shareImage(address)) return 'shared'
   return savePicture(address)
 }
+
+/** The QR connection line that puts callers through on the owner's real number. */
+const realLine = 3
+
+/**
+ * Whether the QR connection line may be set to `chosen`: the real number is shown to everyone
+ * who holds the code, so switching to it is confirmed first.
+ */
+export async function qrcodeLineConfirmed(chosen: number, current: number | undefined): Promise<boolean> {
+  if (chosen !== realLine || current === realLine) return true
+  const answer = await platform().ui.showModal({
+    title: '操作提示',
+    content: '选择真实号后，任何持有您二维码的人扫码拨打时都会看到您的真实号码。确定使用真实号吗？',
+    confirmText: '确定使用',
+    cancelText: '取消',
+    showCancel: true,
+  })
+  return answer === 'confirm'
+}

@@ -1,4 +1,4 @@
-import type { RechargeMode, RechargeStatus, WithdrawalStatus } from '@vexano/contract'
+import type { InvoiceStatus, RechargeMode, RechargeStatus, WithdrawalStatus } from '@vexano/contract'
 import type { Generated } from 'kysely'
 import type { LedgerAccount, LedgerKind } from '../../services/ledger/kinds.js'
 
@@ -88,6 +88,9 @@ export interface InvoicesTable {
   contact: string
   amount_fen: number
   created_at: string
+  status: Generated<InvoiceStatus>
+  /** when the operator reported it sent to `contact` */
+  issued_at: string | null
 }
 
 export interface InvoiceItemsTable {

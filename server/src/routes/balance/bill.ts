@@ -22,7 +22,10 @@ function entryOf(row: BillRow): BillEntry {
 
 const sumFen = (rows: BillRow[], test: (row: BillRow) => boolean): number => rows.filter(test).reduce((sum, row) => sum + row.amount_fen, 0)
 
-/** One month of the ledger by day, newest day first: recharges, call charges and set-meal payments. */
+/**
+ * One month of the ledger by day, newest day first: recharges, call charges and set-meal payments,
+ * with what each day took out and what it brought in.
+ */
 export const bill = userOperation('balance.bill', {
   input: BillInput,
   answer: Bill,
@@ -37,7 +40,8 @@ export const bill = userOperation('balance.bill', {
     }
     const days: BillDay[] = [...byDay.entries()].reverse().map(([date, dayRows]) => ({
       date,
-      total: yuanText(-sumFen(dayRows, (row) => row.kind === 'call_charge')),
+      total: yuanText(-sumFen(dayRows, (row) => row.amount_fen < 0)),
+      income: yuanText(sumFen(dayRows, (row) => row.amount_fen > 0)),
       entries: dayRows.reverse().map(entryOf),
     }))
     const isSetMeal = (row: BillRow) => row.kind === 'set_meal_prestore' || row.kind === 'set_meal_renewal'

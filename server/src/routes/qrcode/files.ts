@@ -9,7 +9,8 @@ const pictureName = /^([0-9a-f-]{36})(-card)?\.png$/
 
 /**
  * The pictures of current codes, and the link a code holds: opened in a browser it leads to the
- * web build's QR call landing. A refreshed code's pictures are gone with it.
+ * web build's QR call landing. A refreshed code's pictures are gone with it: a bare 404, as for
+ * any missing picture, so nothing takes an answer of the API for one.
  */
 export function registerQrcodeFiles(app: FastifyInstance, deps: ServerDeps): void {
   app.get<{ Querystring: Record<string, string> }>('/qr', async (request, reply) => {
@@ -20,7 +21,7 @@ export function registerQrcodeFiles(app: FastifyInstance, deps: ServerDeps): voi
   app.get<{ Params: { file: string } }>('/qr/:file', async (request, reply) => {
     const [, uuid, card] = pictureName.exec(request.params.file) ?? []
     const code = uuid === undefined ? undefined : await findQrcode(deps.db, uuid)
-    if (!code || code.current_of === null) return reply.callNotFound()
+    if (!code || code.current_of === null) return reply.code(404).header('cache-control', 'no-store').type('text/plain').send('Not Found')
     const link = landingLink(publicBase(deps.config, request), code.uuid)
     const owner = await userOf(deps.db, code.user_uuid)
     const png = card ? await shareCardPng(link, owner.nick_name) : await qrcodePng(link)

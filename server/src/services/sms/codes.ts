@@ -1,5 +1,5 @@
 import { createHash, randomInt } from 'node:crypto'
-import { Code } from '@vexano/contract'
+import { Code, type SmsCodeWait } from '@vexano/contract'
 import type { Kysely } from 'kysely'
 import { MINUTE, SECOND, stamp } from '../../clock.js'
 import type { Database } from '../../db/schema.js'
@@ -14,8 +14,9 @@ const hashCode = (phone: string, code: string): string => createHash('sha256').u
 
 /**
  * Stores a fresh code for the phone, replacing the one before, unless a code went to it
- * less than a minute ago. Each step is one conditional statement, so instances sharing
- * the database cannot both pass the limit.
+ * less than a minute ago: the refusal then tells the seconds left, so the app can count them.
+ * Each step is one conditional statement, so instances sharing the database cannot both pass
+ * the limit.
  */
 export async function issueCode(db: Kysely<Database>, now: Date, phone: string): Promise<string> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -31,7 +32,8 @@ export async function issueCode(db: Kysely<Database>, now: Date, phone: string):
 
   const last = await codeOfPhone(db, phone)
   const waitMs = last ? Date.parse(last.sent_at) + RESEND_AFTER - now.getTime() : RESEND_AFTER
-  throw new Refusal(Code.tooFrequent, `验证码发送过于频繁，请${Math.max(1, Math.ceil(waitMs / SECOND))}秒后再试`)
+  const wait: SmsCodeWait = { wait_seconds: Math.max(1, Math.ceil(waitMs / SECOND)) }
+  throw new Refusal(Code.tooFrequent, `验证码发送过于频繁，请${wait.wait_seconds}秒后再试`, wait)
 }
 
 /** Forgets a code that could not be delivered, so the user may ask again at once. */

@@ -77,6 +77,22 @@ describe('FormSendSms', () => {
     expect(sendFun).toHaveBeenCalledTimes(2)
   })
 
+  it('counts the seconds a refused send names until the next code, then offers "重新发送"', async () => {
+    vi.useFakeTimers()
+    const sendFun = vi.fn<(phone: string) => Promise<SendResult>>().mockResolvedValueOnce({ ok: false, wait: 12 })
+    sendFun.mockResolvedValue({ ok: true })
+    const widget = mountWidget(sendFun)
+    await widget.trigger('click')
+    await flushPromises()
+    expect(widget.text()).toBe('剩余 12 秒')
+    await widget.trigger('click')
+    expect(sendFun).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(12_000 + frame)
+    expect(widget.text()).toBe('重新发送')
+    await widget.trigger('click')
+    expect(sendFun).toHaveBeenCalledTimes(2)
+  })
+
   it('is grey and sends nothing while the phone is empty', async () => {
     const sendFun = vi.fn(() => Promise.resolve({ ok: true }))
     const widget = mountWidget(sendFun, '')

@@ -1,2 +1,2 @@
 export { default } from './FormSendSms.vue'
-export type { SendFunction, SendResult } from './countdown'
+export { refusedSend, type SendFunction, type SendResult } from './countdown'

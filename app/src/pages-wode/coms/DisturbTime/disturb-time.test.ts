@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { chosenDateTime, displayTime, hourAt, pickerPosition, switchStart } from './disturb-time'
+import { disturbTime } from '@vexano/contract/client'
+import { chosenDateTime, displayTime, hourAt, nowDateTime, pickerPosition } from './disturb-time'
 
 describe('the do-not-disturb times', () => {
   it.each([
@@ -27,14 +28,20 @@ describe('the do-not-disturb times', () => {
     expect(hourAt(to, position)).toBe(hour)
   })
 
-  it('reports the chosen time with today’s date without leading zeros', () => {
-    expect(chosenDateTime(new Date(2021, 5, 9, 10, 0), '22', '05')).toBe('2021-6-9 22:05')
+  it.each([
+    [new Date(2021, 5, 9, 10, 0), '22', '05', '2021-6-9 22:05'],
+    [new Date(2021, 11, 31, 10, 0), '9', '5', '2021-12-31 09:05'],
+    [new Date(2021, 0, 1, 10, 0), '00', '0', '2021-1-1 00:00'],
+  ])('reports the time chosen on %s at %s:%s as %s, as the server stores it', (today, hour, minute, reported) => {
+    expect(chosenDateTime(today, hour, minute)).toBe(reported)
+    expect(disturbTime(reported)).toBe(reported)
   })
 
-  it('starts an empty window at now without leading zeros, and opens the picker on it', () => {
-    const start = switchStart(new Date(2021, 5, 9, 7, 5))
-    expect(start).toBe('2021-6-9 7:5')
-    expect(pickerPosition(start)).toEqual({ period: 0, hour: 6, minute: 5 })
+  it('opens the picker for an end not set yet at now, in two digits', () => {
+    const now = nowDateTime(new Date(2021, 5, 9, 7, 5))
+    expect(now).toBe('2021-6-9 07:05')
+    expect(pickerPosition(now)).toEqual({ period: 0, hour: 6, minute: 5 })
+    expect(pickerPosition('2021-6-9 7:5')).toEqual({ period: 0, hour: 6, minute: 5 })
     expect(pickerPosition('')).toEqual({ period: 0, hour: 0, minute: 0 })
   })
 })

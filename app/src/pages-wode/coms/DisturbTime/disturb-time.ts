@@ -27,6 +27,8 @@ export function displayTime(datetime: string | undefined): string {
   return `${periodOf(time.split(':')[0] ?? '')} ${time}`
 }
 
+const two = (value: string): string => value.padStart(2, '0')
+
 export interface PickerPosition {
   period: number
   hour: number
@@ -35,13 +37,13 @@ export interface PickerPosition {
 
 /**
  * Where the picker opens for a stored time. A time whose hour or minute has no entry (an
- * empty field, or the one-digit time the switch supplies) opens on the entry of its value
- * when there is one, else at the first entry.
+ * empty field, or one written with one digit) opens on the entry of its value when there is
+ * one, else at the first entry.
  */
 export function pickerPosition(datetime: string | undefined): PickerPosition {
   const [hourText = '', minuteText = ''] = timePart(datetime).split(':')
-  const hour = hourText === '' ? '' : hourText.padStart(2, '0')
-  const minute = minuteText === '' ? '' : minuteText.padStart(2, '0')
+  const hour = hourText === '' ? '' : two(hourText)
+  const minute = minuteText === '' ? '' : two(minuteText)
   const period = hour === '' ? '上午' : periodOf(hour)
   return {
     period: periods.indexOf(period),
@@ -53,10 +55,9 @@ export function pickerPosition(datetime: string | undefined): PickerPosition {
 /** The hour at a position of a period's column: switching the period keeps the position ("01" → "13", "12" → "00"). */
 export const hourAt = (period: number, position: number): string => hourEntries[periods[period] ?? '上午'][position] ?? '01'
 
-/** The chosen time as the record stores it: today's date without leading zeros, "2021-6-9 22:05". */
+/** The chosen time as the record stores it: today's date without leading zeros, the time in two digits each, "2021-6-9 22:05". */
 export const chosenDateTime = (today: Date, hour: string, minute: string): string =>
-  `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()} ${hour}:${minute}`
+  `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()} ${two(hour)}:${two(minute)}`
 
-/** The start the switch supplies when there is none: now, with no leading zeros at all. */
-export const switchStart = (now: Date): string =>
-  `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()} ${now.getHours()}:${now.getMinutes()}`
+/** Where the picker opens for an end not set yet: now, written as a chosen time. */
+export const nowDateTime = (now: Date): string => chosenDateTime(now, String(now.getHours()), String(now.getMinutes()))

@@ -1,2 +1,2 @@
 export { default } from './DisturbTime.vue'
-export { displayTime, switchStart } from './disturb-time'
+export { displayTime, nowDateTime } from './disturb-time'
