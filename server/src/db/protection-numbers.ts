@@ -65,6 +65,16 @@ export async function releaseHolds(trx: Transaction<Database>, userUuid: string)
     .execute()
 }
 
+/** Gives back the number an order holds; a hold another order took over since stays. */
+export async function releaseHoldOf(trx: Transaction<Database>, orderId: string, number: string): Promise<void> {
+  await trx
+    .updateTable('protection_numbers')
+    .set({ held_by: null, held_order_id: null, held_until: null })
+    .where('number', '=', number)
+    .where('held_order_id', '=', orderId)
+    .execute()
+}
+
 /** Whether the order still holds its number (a hold another order took over does not count). */
 export async function holdsNumber(db: Executor, orderId: string, number: string, now: Date): Promise<boolean> {
   const row = await db
