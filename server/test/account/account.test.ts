@@ -157,7 +157,7 @@ describe('the real-name centre', () => {
     expect((await server.post('/api/mine/identity_update', form, token)).msg).toBe(msg)
   })
 
-  it.each([
+  it.each<{ case: string; change: Record<string, string>; replaces: ('front' | 'back')[] }>([
     { case: 'a new validity alone', change: { valid_until: '长期' }, replaces: [] },
     { case: 'a new front picture alone', change: {}, replaces: ['front'] },
     { case: 'both pictures', change: {}, replaces: ['front', 'back'] },
@@ -167,7 +167,10 @@ describe('the real-name centre', () => {
     const [front, back] = [await picture(), await picture()]
     const first = { name: '张三', gender: '1', id_number: validIds[1], valid_until: '2035-01-01', front_id: front.id, back_id: back.id }
     await server.post('/api/mine/identity_update', first, token)
-    const fresh = { front: replaces.includes('front') ? await picture() : undefined, back: replaces.includes('back') ? await picture() : undefined }
+    const fresh = {
+      front: replaces.includes('front') ? await picture() : undefined,
+      back: replaces.includes('back') ? await picture() : undefined,
+    }
     const later = { ...first, id_number: '', front_id: fresh.front?.id ?? '', back_id: fresh.back?.id ?? '', ...change }
     expect(await server.post('/api/mine/identity_update', later, token)).toMatchObject({ code: 200 })
     expect((await server.get('/api/mine/identity', token)).data).toEqual({

@@ -167,7 +167,8 @@ describe('orders', () => {
   ])('opens the recording service with an AX bought with is_sound $sound: $types', async ({ sound, types }) => {
     const token = await verifiedUser(server, '13800000001', validIds[0])
     const [number = ''] = await firstBatch(server, token)
-    const orderId = (await create(token, { type: '1', area: BEIJING.city, set_meal_id: '101', phone_number: number, is_sound: sound })).data.order_id
+    const orderId = (await create(token, { type: '1', area: BEIJING.city, set_meal_id: '101', phone_number: number, is_sound: sound })).data
+      .order_id
     await notify(server, await payResult(server, token, orderId))
     expect((await profileOf(token)).set_meals.map((meal) => [meal.type, meal.status])).toEqual(types.map((type) => [type, 1]))
   })
