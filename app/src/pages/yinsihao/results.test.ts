@@ -35,7 +35,7 @@ describe('an unpaid order', () => {
 
   it.each([
     [ax, '号码 17000010101（号码保留中）'],
-    [{ ...ax, held: false }, '号码 17000010101（号码保留已过期）'],
+    [{ ...ax, held: false }, '号码 17000010101（号码已不再保留）'],
     [{ ...ax, type: 2, type_cn: '随机保护号', title: '预存49.9元', amount: 49.9, phone_number: '', area: '北京市' }, '号码区域 北京市'],
   ])('shows %j with %s', (order, detail) => {
     expect(unpaidOrderCard(order)).toMatchObject({ heading: `${order.type_cn} · ${order.title}`, detail, time: '下单时间 2025-03-01 16:00:00' })

@@ -12,7 +12,7 @@ export interface UnpaidOrderCard {
 
 /** One unpaid order as its card shows it: for AX the number and whether it is still kept, for AXB the number area. */
 export function unpaidOrderCard(order: UnpaidOrder): UnpaidOrderCard {
-  const detail = order.type === 1 ? `号码 ${order.phone_number}（${order.held ? '号码保留中' : '号码保留已过期'}）` : `号码区域 ${order.area}`
+  const detail = order.type === 1 ? `号码 ${order.phone_number}（${order.held ? '号码保留中' : '号码已不再保留'}）` : `号码区域 ${order.area}`
   return {
     heading: `${order.type_cn} · ${order.title}`,
     price: priceText(fenOfYuan(order.amount)),

@@ -15,7 +15,7 @@ const page = (title: string, body: string): string => `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
-body { margin: 0; padding: 20px 18px 32px; font-family: system-ui, sans-serif; font-size: 16px; line-height: 1.8; color: #262626; background: #ffffff; }
+body { margin: 0; padding: 20px 18px 32px; font-family: -apple-system, BlinkMacSystemFont, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif; font-size: 16px; line-height: 1.8; color: #262626; background: #ffffff; }
 h1 { margin: 0 0 16px; font-size: 21px; line-height: 1.4; color: #1f2633; }
 h3 { margin: 22px 0 6px; font-size: 17px; color: #1a5bc9; }
 p, ul { margin: 0 0 12px; }
