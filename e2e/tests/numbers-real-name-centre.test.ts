@@ -49,22 +49,24 @@ interface Identity {
   back_url: string
 }
 
+/** A user whose real-name centre holds these details and two pictures of these colours, on the page. */
+async function savedIdentity(details: Record<string, string>, colours: [number, number, number][]) {
+  const user = await ApiUser.register(session.server.url)
+  const [front = '', back = ''] = await Promise.all(colours.map((colour) => uploadPrivate(user, picture(colour))))
+  await user.post('mine/identity_update', { ...details, front_id: front, back_id: back })
+  const page = await session.newPage()
+  await user.signIn(page)
+  await openApp(page, session.server.url, Route.realNameCentre)
+  return { user, page }
+}
+
 describe('the real-name centre', () => {
   it('shows the saved pictures on reopening and saves one changed field without uploading them again', async () => {
-    const user = await ApiUser.register(session.server.url)
-    const [front, back] = [await uploadPrivate(user, picture([32, 109, 236])), await uploadPrivate(user, picture([9, 187, 7]))]
-    await user.post('mine/identity_update', {
-      name: '李四',
-      gender: '2',
-      id_number: '11010519491231002X',
-      valid_until: '2035-06-30',
-      front_id: front,
-      back_id: back,
-    })
+    const { user, page } = await savedIdentity({ name: '李四', gender: '2', id_number: '11010519491231002X', valid_until: '2035-06-30' }, [
+      [32, 109, 236],
+      [9, 187, 7],
+    ])
     const before = await user.get<Identity>('mine/identity')
-    const page = await session.newPage()
-    await user.signIn(page)
-    await openApp(page, session.server.url, Route.realNameCentre)
 
     const tiles = page.locator('.centre__picture img').filter({ visible: true })
     await expect.poll(() => tiles.count()).toBe(2)
@@ -85,19 +87,10 @@ describe('the real-name centre', () => {
   })
 
   it('asks for a new picture once a saved one is removed', async () => {
-    const user = await ApiUser.register(session.server.url)
-    const [front, back] = [await uploadPrivate(user, picture([200, 80, 20])), await uploadPrivate(user, picture([90, 90, 90]))]
-    await user.post('mine/identity_update', {
-      name: '王五',
-      gender: '1',
-      id_number: '110101199003074477',
-      valid_until: '长期',
-      front_id: front,
-      back_id: back,
-    })
-    const page = await session.newPage()
-    await user.signIn(page)
-    await openApp(page, session.server.url, Route.realNameCentre)
+    const { page } = await savedIdentity({ name: '王五', gender: '1', id_number: '110101199003074477', valid_until: '长期' }, [
+      [200, 80, 20],
+      [90, 90, 90],
+    ])
     await shown(page.getByRole('button', { name: '删除身份证正面' })).click()
     await see(page, '上传正面')
     await button(page, '提交').click()

@@ -9,3 +9,10 @@ export function articleAddress(): string {
   const address = typeof configured === 'string' ? configured.trim() : ''
   return address || `${config.HTTPS_BASE_URL}/article`
 }
+
+/**
+ * What the framed page may do. The server's own article runs no script: framed without scripts,
+ * a page of the app's own origin cannot lift its sandbox. Another site keeps its scripts.
+ */
+export const frameSandbox = (address: string): string =>
+  address.startsWith(`${config.HTTPS_BASE_URL}/`) ? 'allow-same-origin allow-popups' : 'allow-scripts allow-same-origin allow-popups'
