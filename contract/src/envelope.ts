@@ -11,6 +11,8 @@ export const Code = {
   notSubscribed: 400,
   /** the app leads the user to the home tab */
   toHome: 2017,
+  /** a setting of the account's calls stands in the way; in modal mode the app offers the call settings */
+  toCallSettings: 2018,
   /** the login is no longer valid */
   loginExpired: 1020,
   /** a rule of the service refuses the request (a wrong SMS code, an unknown invitation code) */

@@ -8,9 +8,12 @@ export async function smsCode(serverUrl: string, phone: string): Promise<string>
 
 let sequence = 0
 
-/** A mainland mobile number no other test of this run uses. */
-export function freshPhone(): string {
+/**
+ * A mainland mobile number no other test of this run uses; with a longer `prefix` (seven digits
+ * name a number area) the rest is unique within one test file.
+ */
+export function freshPhone(prefix = '139'): string {
   sequence += 1
   const unique = `${Date.now() % 1e6}`.padStart(6, '0') + `${sequence % 100}`.padStart(2, '0')
-  return `139${unique}`
+  return prefix + unique.slice(prefix.length - 3)
 }

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { loginAsNewUser, openApp, see, shown, text } from '../src/app'
 import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
+import { freshPhone } from '../src/outbox'
 import { Route } from '../src/routes'
 import { useSession } from '../src/session'
 
@@ -11,12 +12,17 @@ const session = useSession()
 const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }))
 
 describe('the call settings', () => {
-  it('a new user sees "未设置" for the QR line; "真实号" as the outgoing line shows in a newly opened dial pad', async () => {
+  it('a new user sees the AXB city of their own number, "未设置" for both lines and no recording choice; "真实号" as the outgoing line shows in a newly opened dial pad', async () => {
     const page = await session.newPage()
-    await loginAsNewUser(page, session.server.url)
+    // 常州 has no random numbers: the account holds its province's capital
+    await loginAsNewUser(page, session.server.url, freshPhone('1391234'))
     await openApp(page, session.server.url, Route.callSettings)
     await see(page, 'AXB归属地设置')
-    await see(page, '未设置')
+    await see(page, '江苏省 南京市')
+    const valueOf = (title: string) => shown(page.locator('.van-cell').filter({ hasText: title }).locator('.van-cell__value'))
+    expect(await valueOf('拨出号码设置').textContent()).toBe('未设置')
+    expect(await valueOf('二维码接通号码').textContent()).toBe('未设置')
+    expect(await valueOf('录音设置').textContent()).toBe('')
     await screenshot(page, 'calls-settings')
     await expectAccessible(page)
 

@@ -16,14 +16,15 @@ describe('random protection numbers', () => {
     await openApp(page, session.server.url, Route.axbHome)
     await button(page, '马上开通').click()
     await waitForRoute(page, Route.login)
-    await fillLogin(page, session.server.url, freshPhone())
+    // 常州 has no random numbers: the account holds its province's capital
+    await fillLogin(page, session.server.url, freshPhone('1391234'))
     await tickAgreement(page)
     await tapLogin(page)
 
     await waitForRoute(page, Route.realName)
     await fillRealName(page, VALID_ID.replace('11010519491231002X', '110101199003074477'))
     await waitForRoute(page, Route.axbForm)
-    await see(page, '北京市 北京市')
+    await see(page, '江苏省 南京市')
     await see(page, '免费体验')
     await button(page, '开通').click()
     await see(page, '请选择预存金额')
@@ -48,6 +49,7 @@ describe('random protection numbers', () => {
     await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().click()
     await waitForRoute(page, Route.axbHome)
     await see(page, '归属地')
+    await see(page, '江苏省 南京市')
     await see(page, '录音')
     await expect(text(page, '马上开通').count()).resolves.toBe(0)
     // the three screens above slide away

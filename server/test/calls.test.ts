@@ -1,6 +1,7 @@
 import { Code, type CallRecord, type ContactDetailAnswer, type Paged } from '@vexano/contract'
 import { afterEach, describe, expect, it } from 'vitest'
 import { SEEDED_NUMBERS } from '../src/seed/number-pool.js'
+import { holdService } from './support/services.js'
 import { testServer, type TestServer } from './support/test-server.js'
 
 let server: TestServer
@@ -12,20 +13,7 @@ const uuidOf = async (phone: string) =>
 /** Gives the user a set meal of the service: type 1 with its fixed number, type 2 with an AXB city. */
 async function subscribe(phone: string, type: 1 | 2, status: 0 | 1 | 2 | 3 | 4 = 1) {
   const user_uuid = await uuidOf(phone)
-  await server.db
-    .insertInto('user_services')
-    .values({
-      id: `${phone}-${type}-${status}`,
-      user_uuid,
-      type,
-      status,
-      set_meal_id: null,
-      number: type === 1 ? '17000010101' : null,
-      started_at: '2025-01-01',
-      end_at: '2026-01-01',
-      created_at: '2025-01-01T00:00:00.000Z',
-    })
-    .execute()
+  await holdService(server.db, user_uuid, type, { status, ...(type === 1 ? { number: '17000010101' } : {}) })
   if (type === 2)
     await server.db.updateTable('users').set({ province_code: '110000', city_code: '110100' }).where('uuid', '=', user_uuid).execute()
 }
@@ -78,7 +66,7 @@ describe('bind_phone', () => {
     for (let i = 0; i < SEEDED_NUMBERS[2]; i += 1) {
       expect((await bind(token, { type: 2, b_phone: `136${String(i).padStart(8, '0')}`, service: 2 })).code).toBe(Code.ok)
     }
-    expect((await bind(token, { type: 2, b_phone: '13500000000', service: 2 })).code).toBe(Code.refused)
+    expect((await bind(token, { type: 2, b_phone: '13500000000', service: 2 })).code).toBe(Code.toCallSettings)
   })
 
   it.each(['110', '119', '120', '122', '12345', '12315', '95588', '96777'])('refuses to bind the whitelisted %s', async (number) => {

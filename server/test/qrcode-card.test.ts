@@ -1,6 +1,8 @@
 import { Code, type QrcodeCard } from '@vexano/contract'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setQrcodeLine } from '../src/db/call-settings.js'
+import { landingLink } from '../src/services/qrcode/landing-link.js'
+import { cardPng } from '../src/services/qrcode/pictures.js'
 import { testServer, type TestServer } from './support/test-server.js'
 
 let server: TestServer
@@ -48,6 +50,32 @@ describe('scanning a personal QR code', () => {
     expect(await scan(old)).toMatchObject({ code: Code.refused, msg: '该二维码已失效，请向机主索取新的二维码', data: null })
     expect((await scan(fresh)).code).toBe(Code.ok)
     expect(await scan('00000000-0000-4000-8000-000000000000')).toMatchObject({ code: Code.notFound, data: null })
+  })
+})
+
+describe('the share card a stranger sees', () => {
+  const NEW = '13700137000'
+
+  it.each([
+    ['shows a neutral name for the starting nickname', async () => undefined, 'Vexano用户'],
+    ['shows the nickname the owner chose', async (token: string) => server.post('/api/mine/update_info', { nickName: '小明' }, token), '小明'],
+    [
+      'shows a neutral name for the starting nickname after a change of phone',
+      async (token: string) => {
+        server.advance(61_000)
+        const captcha = await server.sendCode(OWNER)
+        return server.post('/api/user/phone', { captcha, new_phone: NEW, new_captcha: await server.sendCode(NEW) }, token)
+      },
+      'Vexano用户',
+    ],
+  ])('%s', async (_case, change, name) => {
+    server = await testServer()
+    const { token, uuid } = await ownerWithCode()
+    await change(token)
+    const card = await server.app.inject({ method: 'GET', url: `/qr/${uuid}-card.png` })
+    const link = landingLink('http://localhost:80', uuid)
+    expect(card.rawPayload.equals(await cardPng(link, name))).toBe(true)
+    expect(card.rawPayload.equals(await cardPng(link, '用户8000'))).toBe(false)
   })
 })
 

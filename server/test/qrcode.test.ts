@@ -150,6 +150,25 @@ describe('the refresh password', () => {
     expect((await verify(token, 'secret1')).code).toBe(Code.ok)
   })
 
+  it('gives guesses sent together no more tries than guesses sent one by one', async () => {
+    server = await testServer()
+    const token = await server.login(OWNER)
+    await setPassword(token)
+    const guesses = [...Array.from({ length: 60 }, () => 'wrong-guess'), 'secret1']
+    const answers = await Promise.all(guesses.map((password) => verify(token, password)))
+    const judged = answers.filter((answer) => !answer.msg.startsWith('密码错误次数过多'))
+    expect(judged.length).toBeLessThanOrEqual(5)
+    const left = answers.flatMap((answer) => /还可尝试(\d)次/.exec(answer.msg)?.[1] ?? [])
+    expect(new Set(left).size).toBe(left.length)
+
+    // the right password passes only when it came among the five; mostly the wrong ones took them first
+    const right = answers.at(-1)
+    if (right?.code !== Code.ok) {
+      expect(right?.msg).toBe('密码错误次数过多，请15分钟后再试')
+      expect((await server.get('/api/mine/refresh_qrcode', token)).code).toBe(Code.refused)
+    }
+  })
+
   it('starts the count again after a right password, and a reset lifts a lock', async () => {
     server = await testServer()
     const token = await server.login(OWNER)

@@ -87,6 +87,26 @@ describe('rate limits', () => {
     expect((await loginFrom('10.0.0.2')).code).toBe(Code.refused)
   })
 
+  it('count changes of the bound phone against the login limit, apart from the logins', async () => {
+    server = await limited({ loginsPerAddress: 2 })
+    const token = await server.login('13800138000')
+    const changeFrom = (address: string) =>
+      server.app
+        .inject({
+          method: 'POST',
+          url: '/api/user/phone',
+          remoteAddress: address,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
+          payload: 'captcha=000000&new_phone=13900139000&new_captcha=000000',
+        })
+        .then((response) => response.json<{ code: number; msg: string }>())
+    const answers = [await changeFrom('10.0.0.1'), await changeFrom('10.0.0.1'), await changeFrom('10.0.0.1')]
+    expect(answers.map((answer) => answer.code)).toEqual([Code.refused, Code.refused, Code.tooFrequent])
+    expect(answers[2]).toEqual(tooMany)
+    expect((await loginFrom('10.0.0.1')).code).toBe(Code.refused)
+    expect((await changeFrom('10.0.0.2')).code).toBe(Code.refused)
+  })
+
   it('let an address go on once its window has passed', async () => {
     server = await limited({ loginsPerAddress: 1, windowMs: 300 })
     expect((await loginFrom('10.0.0.1')).code).toBe(Code.refused)

@@ -39,9 +39,10 @@ export const Profile = Type.Object({
   set_meals: Type.Array(SetMeal),
   province_code: Type.String(),
   city_code: Type.String(),
-  /** default outgoing line: 1 fixed number, 2 random number, 3 the real number */
-  default_phone: codeOf<1 | 2 | 3>(),
-  default_sound: codeOf<0 | 1>(),
+  /** default outgoing line: 1 fixed number, 2 random number, 3 the real number; 0 until the user chooses one */
+  default_phone: codeOf<0 | 1 | 2 | 3>(),
+  /** whether calls are recorded by default; null until the user chooses */
+  default_sound: Type.Union([codeOf<0 | 1>(), Type.Null()]),
   /** the line QR callers are put through on; 0 until the user chooses one */
   default_qrcode: codeOf<0 | 1 | 2 | 3>(),
   ax_phone: Type.String(),

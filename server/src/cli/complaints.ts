@@ -6,6 +6,7 @@ import { readConfig } from '../config.js'
 import { listComplaints, type ComplaintListing } from '../db/complaints.js'
 import { openDatabase } from '../db/connect.js'
 import { migrateToLatest } from '../db/migrate.js'
+import { printable } from './printable.js'
 
 function readOptions(args: string[]): { since?: string; limit: number } {
   const { values } = parseArgs({ args, options: { since: { type: 'string' }, limit: { type: 'string', default: '100' } } })
@@ -19,11 +20,11 @@ function readOptions(args: string[]): { since?: string; limit: number } {
 }
 
 // one complaint per line, whatever the user typed
-const oneLine = (text: string): string => text.replace(/[\t\r\n]+/g, ' ')
+const oneLine = (text: string): string => printable(text.replace(/[\t\r\n]+/g, ' '))
 
 function formatComplaints(rows: readonly ComplaintListing[]): string {
   if (rows.length === 0) return 'No complaints.'
-  const lines = rows.map((row) => [row.created_at, row.user_phone, oneLine(row.phone), oneLine(row.content)].join('\t'))
+  const lines = rows.map((row) => [row.created_at, oneLine(row.user_phone), oneLine(row.phone), oneLine(row.content)].join('\t'))
   return ['time\tcomplainant\tnumber\tcomplaint', ...lines].join('\n')
 }
 

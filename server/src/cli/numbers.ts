@@ -14,6 +14,7 @@ import { seedDatabase } from '../seed/index.js'
 import { consoleAlertSms } from '../services/ledger/index.js'
 import { numberPools, type NumberPool } from '../services/numbers/pools.js'
 import { stockCity, stockRandomNumbers } from '../services/numbers/stock.js'
+import { printable } from './printable.js'
 
 const usage = [
   'usage: npm run numbers -- list',
@@ -48,7 +49,8 @@ async function run(db: Kysely<Database>, command: Command): Promise<string> {
     const { added } = await stockRandomNumbers(db, command.cityCode, command.count)
     return `${added} random numbers added to ${command.cityCode}.`
   }
-  const { added, notified } = await stockCity(db, consoleAlertSms(), command.cityCode, command.count)
+  const sms = consoleAlertSms((line) => console.log(printable(line)))
+  const { added, notified } = await stockCity(db, sms, command.cityCode, command.count)
   return `${added} numbers added to ${command.cityCode}; ${notified} reservations told by SMS.`
 }
 

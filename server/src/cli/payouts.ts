@@ -10,6 +10,7 @@ import { migrateToLatest } from '../db/migrate.js'
 import { pendingWithdrawals } from '../db/withdrawals.js'
 import { chinaDateTime } from '../china-time.js'
 import { rejectWithdrawal, settleWithdrawal } from '../services/payout/withdrawals.js'
+import { printable } from './printable.js'
 
 const usage = 'usage: npm run payouts -- list | settle <withdrawal id> | reject <withdrawal id> [reason]'
 
@@ -33,7 +34,8 @@ async function main(): Promise<void> {
     if (command.name === 'list') {
       const rows = await pendingWithdrawals(db)
       if (rows.length === 0) console.log('No withdrawals under review.')
-      for (const row of rows) console.log([row.id, chinaDateTime(row.created_at), yuanText(row.amount_fen), row.bank_card_cn].join('\t'))
+      for (const row of rows)
+        console.log([row.id, chinaDateTime(row.created_at), yuanText(row.amount_fen), printable(row.bank_card_cn)].join('\t'))
       return
     }
     const outcome =

@@ -9,6 +9,7 @@ import * as qrcode from './migrations/040-qrcode.js'
 import * as partner from './migrations/050-partner.js'
 import * as callBindings from './migrations/060-call-bindings.js'
 import * as orderedReads from './migrations/070-ordered-reads.js'
+import * as unsetCallDefaults from './migrations/080-unset-call-defaults.js'
 
 /** In order; a migration once released is never edited, a change gets a new one. */
 export const migrations: Record<string, Migration> = {
@@ -21,6 +22,7 @@ export const migrations: Record<string, Migration> = {
   '050-partner': partner,
   '060-call-bindings': callBindings,
   '070-ordered-reads': orderedReads,
+  '080-unset-call-defaults': unsetCallDefaults,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

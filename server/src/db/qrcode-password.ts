@@ -38,29 +38,50 @@ export async function passwordGuardOf(db: Kysely<Database>, userUuid: string): P
 }
 
 /**
- * Counts one wrong guess in a single statement and answers the count; the guess that reaches
- * `maxTries` locks the password until `lockUntil` and starts the count again.
+ * Takes one of the guesses the guard allows, in a single conditional statement, before the guess
+ * is judged: of guesses sent together no more than `maxTries` get through. The guess that takes
+ * the last one locks the password until `lockUntil`; the lock keeps the count, and only once the
+ * lock has ended does the count start again. Answers the guesses taken since the count started,
+ * or undefined while the password is locked.
  */
-export async function countWrongGuess(db: Kysely<Database>, now: Date, userUuid: string, maxTries: number, lockUntil: Date): Promise<number> {
-  await db
+export async function takeGuess(
+  db: Kysely<Database>,
+  now: Date,
+  userUuid: string,
+  maxTries: number,
+  lockUntil: Date,
+): Promise<number | undefined> {
+  const row = await db
     .insertInto('qrcode_password_guards')
-    .values({ user_uuid: userUuid, wrong_tries: 1, locked_until: null, verified_until: null })
+    .values({ user_uuid: userUuid, wrong_tries: 1, locked_until: maxTries <= 1 ? stamp(lockUntil) : null, verified_until: null })
     .onConflict((conflict) =>
       conflict
         .column('user_uuid')
-        .doUpdateSet((eb) => ({ wrong_tries: eb('qrcode_password_guards.wrong_tries', '+', 1), verified_until: null })),
+        .doUpdateSet((eb) => {
+          const lockEnded = eb('qrcode_password_guards.locked_until', 'is not', null)
+          const count = eb
+            .case()
+            .when(lockEnded)
+            .then(1)
+            .else(eb('qrcode_password_guards.wrong_tries', '+', 1))
+            .end()
+          return {
+            wrong_tries: count,
+            locked_until: eb.case().when(count, '>=', maxTries).then(stamp(lockUntil)).else(null).end(),
+            // a guess voids what an earlier right password allowed
+            verified_until: null,
+          }
+        })
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('qrcode_password_guards.locked_until', 'is', null), eb('qrcode_password_guards.wrong_tries', '<', maxTries)]),
+            eb('qrcode_password_guards.locked_until', '<=', stamp(now)),
+          ]),
+        ),
     )
-    .execute()
-  const { wrong_tries } = await passwordGuardOf(db, userUuid)
-  if (wrong_tries >= maxTries) {
-    await db
-      .updateTable('qrcode_password_guards')
-      .set({ wrong_tries: 0, locked_until: stamp(lockUntil) })
-      .where('user_uuid', '=', userUuid)
-      .where('wrong_tries', '>=', maxTries)
-      .execute()
-  }
-  return wrong_tries
+    .returning('wrong_tries')
+    .executeTakeFirst()
+  return row?.wrong_tries
 }
 
 /** A right password (or a new one) clears the count and the lock; `verifiedUntil` allows one refresh until then. */

@@ -44,8 +44,10 @@ export interface UsersTable {
   is_verify: Generated<number>
   province_code: Generated<string>
   city_code: Generated<string>
-  default_phone: Generated<number>
-  default_sound: Generated<number>
+  /** the default outgoing line, 1 to 3; null until the user chooses one */
+  default_phone: number | null
+  /** whether calls are recorded by default, 0 or 1; null until the user chooses */
+  default_sound: number | null
   /** 1 partner */
   identity: Generated<number>
   reward_phone_min: Generated<number>

@@ -31,3 +31,8 @@ export async function userOfLiveSession(db: Kysely<Database>, tokenHash: string,
 export async function deleteSession(db: Kysely<Database>, tokenHash: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
 }
+
+/** Ends every session of the user but the one whose token hash is kept. */
+export async function deleteSessionsExcept(db: Kysely<Database>, userUuid: string, keptTokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('user_uuid', '=', userUuid).where('token_hash', '<>', keptTokenHash).execute()
+}

@@ -29,7 +29,7 @@ export async function loadProfile(db: Kysely<Database>, user: UserRow): Promise<
     province_code: user.province_code,
     city_code: user.city_code,
     default_phone: toLine(user.default_phone),
-    default_sound: user.default_sound === 1 ? 1 : 0,
+    default_sound: toSound(user.default_sound),
     default_qrcode: toQrcodeLine(settings.default_qrcode),
     ax_phone: ax?.number ?? '',
     ax_phone_started_at: ax?.started_at ?? '',
@@ -49,4 +49,6 @@ const toQrcodeLine = (value: number | null): Profile['default_qrcode'] => (value
 
 const toGender = (value: number): Gender => (value === 1 || value === 2 ? value : 0)
 
-const toLine = (value: number): Profile['default_phone'] => (value === 2 || value === 3 ? value : 1)
+const toLine = (value: number | null): Profile['default_phone'] => (value === 1 || value === 2 || value === 3 ? value : 0)
+
+const toSound = (value: number | null): Profile['default_sound'] => (value === 0 || value === 1 ? value : null)

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely'
 import { stamp } from '../clock.js'
 import type { Database } from '../db/schema.js'
 import { insertUser, userByAccountId, type UserRow } from '../db/users.js'
+import { startingNickname } from './nickname.js'
 
 const DEFAULT_AVATAR = '/icons/avatar.png'
 
@@ -12,7 +13,7 @@ export async function registerUser(db: Kysely<Database>, now: Date, phone: strin
     uuid: randomUUID(),
     phone,
     account_id: await freeAccountId(db),
-    nick_name: `用户${phone.slice(-4)}`,
+    nick_name: startingNickname(phone),
     avatar_url: DEFAULT_AVATAR,
     inviter_uuid: inviterUuid,
     agreed_at: stamp(now),

@@ -238,6 +238,65 @@ describe('the change of the bound phone', () => {
     expect((await profileOf(token)).phone).toBe(PHONE)
   })
 
+  describe('tells whether a number has an account only to whoever holds both codes', () => {
+    const TAKEN = '13600136000'
+    const FREE = '13500135000'
+    const wrongCodes = '验证码错误或已失效，请核对或重新获取'
+    const otherThan = (code: string) => (code === '000000' ? '111111' : '000000')
+
+    it.each([
+      { case: 'both codes wrong', own: 'wrong', fresh: 'wrong' },
+      { case: 'the bound phone’s code wrong', own: 'wrong', fresh: 'right' },
+      { case: 'the new phone’s code wrong', own: 'right', fresh: 'wrong' },
+      { case: 'no code sent to the new phone', own: 'right', fresh: 'none' },
+      { case: 'the new phone’s code expired', own: 'right', fresh: 'expired' },
+    ])('$case: one answer for a taken and a free number', async ({ own, fresh }) => {
+      const token = await server.login(PHONE)
+      await server.login(TAKEN)
+      const answers = []
+      for (const number of [TAKEN, FREE]) {
+        const sent = fresh === 'none' ? '123456' : await freshCode(number)
+        if (fresh === 'expired') server.advance(5 * 60_000)
+        const captcha = await freshCode()
+        const form = {
+          captcha: own === 'right' ? captcha : otherThan(captcha),
+          new_phone: number,
+          new_captcha: fresh === 'wrong' ? otherThan(sent) : sent,
+        }
+        answers.push(await server.post('/api/user/phone', form, token))
+      }
+      expect(answers).toEqual([
+        { code: Code.refused, msg: wrongCodes, data: null },
+        { code: Code.refused, msg: wrongCodes, data: null },
+      ])
+      expect((await profileOf(token)).phone).toBe(PHONE)
+    })
+
+    it('answers a taken number once both codes are right, and a wrong code of one phone leaves the other’s good', async () => {
+      const token = await server.login(PHONE)
+      await server.login(TAKEN)
+      const captcha = await freshCode()
+      const taken = await freshCode(TAKEN)
+      expect((await server.post('/api/user/phone', { captcha, new_phone: TAKEN, new_captcha: otherThan(taken) }, token)).msg).toBe(wrongCodes)
+      expect((await server.post('/api/user/phone', { captcha, new_phone: TAKEN, new_captcha: taken }, token)).msg).toBe('该手机号已绑定其他账号')
+      const free = await freshCode(FREE)
+      expect(await server.post('/api/user/phone', { captcha, new_phone: FREE, new_captcha: free }, token)).toMatchObject({ code: Code.ok })
+    })
+  })
+
+  it('ends every other login of the account; the one that made the change goes on', async () => {
+    const earlier = await server.login(PHONE)
+    server.advance(61_000)
+    const current = await server.login(PHONE)
+    const stranger = await server.login('13600136000')
+    const captcha = await freshCode()
+    const newCaptcha = await freshCode(NEW)
+    expect(await server.post('/api/user/phone', { captcha, new_phone: NEW, new_captcha: newCaptcha }, current)).toMatchObject({ code: Code.ok })
+    expect((await server.get('/api/user/info', earlier)).code).toBe(Code.loginExpired)
+    expect(await profileOf(current)).toMatchObject({ phone: NEW })
+    expect((await server.get('/api/user/info', stranger)).code).toBe(Code.ok)
+  })
+
   it('refuses a number that is another account’s, and the number already bound', async () => {
     const token = await server.login(PHONE)
     await server.login(NEW)

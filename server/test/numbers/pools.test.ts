@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SEEDED_NUMBERS } from '../../src/seed/number-pool.js'
 import { lowMark, numberPools, watchNumberPools, type PoolLog } from '../../src/services/numbers/pools.js'
 import { stockCity, stockRandomNumbers } from '../../src/services/numbers/stock.js'
+import { holdService } from '../support/services.js'
 import { testServer, type TestServer } from '../support/test-server.js'
 import { SOLD_OUT, firstBatch, validIds, verifiedUser } from './support.js'
 
@@ -37,20 +38,7 @@ function warnings(): PoolLog & { lines: Record<string, unknown>[] } {
 async function axbCaller(phone: string): Promise<string> {
   const token = await server.login(phone)
   const uuid = (await server.db.selectFrom('users').select('uuid').where('phone', '=', phone).executeTakeFirstOrThrow()).uuid
-  await server.db
-    .insertInto('user_services')
-    .values({
-      id: `${phone}-2`,
-      user_uuid: uuid,
-      type: 2,
-      status: 1,
-      set_meal_id: 200,
-      number: null,
-      started_at: '',
-      end_at: '',
-      created_at: '',
-    })
-    .execute()
+  await holdService(server.db, uuid, 2)
   await server.db.updateTable('users').set({ province_code: '110000', city_code: BEIJING }).where('uuid', '=', uuid).execute()
   return token
 }

@@ -1,6 +1,7 @@
 import { Code, type BonusRecord, type BonusStat, type InviteImage, type PartnerHome, type PromotedUser, type UserStat } from '@vexano/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { decryptCard } from '../../src/services/partner/bank-card.js'
+import { cardPng } from '../../src/services/qrcode/pictures.js'
 import { testServer, type TestServer } from '../support/test-server.js'
 import { payRecharge, uuidOf } from '../wallet/support.js'
 import { notify } from '../numbers/support.js'
@@ -231,14 +232,26 @@ describe('promoted users and the podium', () => {
     expect((await server.get<{ name: string }[]>('/api/partner/partner_list', tokens.A)).data).toEqual([{ name: '用***' }])
   })
 
-  it('gives a partner an invitation code holding the landing link with the inviter', async () => {
+  it.each([
+    ['the legal name of a verified partner', { name: '张三' }, '张三'],
+    ['the nickname the partner chose', { nick_name: '小明' }, '小明'],
+  ])('names the inviter in the invitation link by %s', async (_case, change, realName) => {
+    const tokens = await chain()
+    await server.db.updateTable('users').set(change).where('phone', '=', A).execute()
+    const image = (await server.get<InviteImage>('/api/partner/invite_image', tokens.A)).data
+    expect(new URL(image.invite_params).searchParams.get('real_name')).toBe(realName)
+  })
+
+  it('gives a partner an invitation code holding the landing link with the inviter, never digits of the phone', async () => {
     const tokens = await chain()
     const image = (await server.get<InviteImage>('/api/partner/invite_image', tokens.A)).data
     const link = new URL(image.invite_params)
     expect(link.pathname).toBe('/pages/invite/index')
-    expect(Object.fromEntries(link.searchParams)).toEqual({ qrcom: 'invite', uuid: await uuidOf(server, A), type: '1', real_name: '用户0001' })
+    expect(Object.fromEntries(link.searchParams)).toEqual({ qrcom: 'invite', uuid: await uuidOf(server, A), type: '1', real_name: 'Vexano用户' })
     const png = await server.app.inject({ method: 'GET', url: new URL(image.invite_image).pathname })
     expect(png.headers['content-type']).toBe('image/png')
+    const card = await server.app.inject({ method: 'GET', url: new URL(image.invite_image).pathname.replace('.png', '-card.png') })
+    expect(card.rawPayload.equals(await cardPng(image.invite_params, 'Vexano用户'))).toBe(true)
     const page = await server.app.inject({ method: 'GET', url: `${link.pathname}${link.search}` })
     expect(page.statusCode).toBe(302)
     expect(decodeURIComponent(page.headers.location ?? '')).toContain('/pages/yingxiao/qrcode-info?query=')

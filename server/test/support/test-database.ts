@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
 import { Kysely, sql } from 'kysely'
 import { isPostgresUrl, openDatabase } from '../../src/db/connect.js'
 import { migrateToLatest } from '../../src/db/migrate.js'
@@ -31,6 +34,26 @@ export async function openSeededTestDatabase(): Promise<TestDatabase> {
   await migrateToLatest(database.db)
   await seedDatabase(database.db)
   return database
+}
+
+/**
+ * A seeded test database that another process can open too, by its `url`: on SQLite a file in a
+ * folder of its own, removed by `drop`.
+ */
+export async function openSharedTestDatabase(): Promise<TestDatabase> {
+  if (isPostgresUrl(process.env.TEST_DATABASE_URL ?? '')) return openSeededTestDatabase()
+  const url = join(mkdtempSync(join(tmpdir(), 'vexano-shared-')), 'vexano.db')
+  const db = openDatabase(url)
+  await migrateToLatest(db)
+  await seedDatabase(db)
+  return {
+    db,
+    url,
+    async drop() {
+      await db.destroy()
+      rmSync(dirname(url), { recursive: true, force: true })
+    },
+  }
 }
 
 async function openDatabaseCopy(template: string): Promise<TestDatabase> {

@@ -1,15 +1,15 @@
 import { AxbCity, Code, SetCityInput } from '@vexano/contract'
-import { areaByCode, firstAxbCity } from '../../db/areas.js'
+import { areaByCode } from '../../db/areas.js'
 import { updateProfile } from '../../db/users.js'
 import { Refusal } from '../../envelope.js'
+import { axbCityOf } from '../../services/axb-city/index.js'
 import { userOperation } from '../operation.js'
 
-/** The account's city of random numbers; the first one offered until the user chooses. */
+/** The city the account's random numbers come from, the default included: the one a binding uses. */
 export const mineCityInfo = userOperation('common.mineCityInfo', {
   answer: AxbCity,
   async handle({ user, deps: { db } }) {
-    const chosen = user.city_code ? await areaByCode(db, user.city_code) : undefined
-    const city = chosen?.phone_code ? chosen : await firstAxbCity(db)
+    const city = await axbCityOf(db, user)
     const province = city?.parent_code ? await areaByCode(db, city.parent_code) : undefined
     return {
       province_code: province?.code ?? '',

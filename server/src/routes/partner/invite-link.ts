@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { ServerConfig } from '../../config.js'
 import type { UserRow } from '../../db/users.js'
 import { publicBase } from '../../services/qrcode/landing-link.js'
+import { publicName } from '../../users/nickname.js'
 
 /** The invitation web page; a browser is sent on to the app's invitation landing. */
 export const INVITE_PAGE = '/pages/invite/index'
@@ -11,7 +12,12 @@ export const PARTNER_INVITE = '1'
 
 /** What the invitation QR code holds and "分享邀请链接" copies: the page with the inviter's data. */
 export function inviteLink(config: ServerConfig, request: FastifyRequest, inviter: UserRow): string {
-  const query = new URLSearchParams({ qrcom: 'invite', uuid: inviter.uuid, type: PARTNER_INVITE, real_name: inviter.name || inviter.nick_name })
+  const query = new URLSearchParams({
+    qrcom: 'invite',
+    uuid: inviter.uuid,
+    type: PARTNER_INVITE,
+    real_name: inviter.name || publicName(inviter.nick_name),
+  })
   return `${publicBase(config, request)}${INVITE_PAGE}?${query}`
 }
 

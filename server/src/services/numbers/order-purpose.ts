@@ -9,7 +9,9 @@ import { deleteReservationOf } from '../../db/reservations.js'
 import type { Database } from '../../db/schema.js'
 import { setMealOfType, setMealsOfType } from '../../db/set-meals.js'
 import { holdsServiceOf, insertUserService } from '../../db/user-services.js'
+import { userOf } from '../../db/users.js'
 import { Refusal } from '../../envelope.js'
+import { keepOrderCity } from '../axb-city/index.js'
 import { credit } from '../ledger/index.js'
 import type { PaymentPurpose } from '../payment/purposes.js'
 import { contractEnd } from './contract-period.js'
@@ -31,8 +33,8 @@ async function openService(trx: Transaction<Database>, order: OrderRow, type: nu
 }
 
 /**
- * What a paid order gives: the service, for AX the number bound to the user's phone, the
- * prestored credit, and the recording service asked for with it.
+ * What a paid order gives: the service, for AX the number bound to the user's phone, for AXB
+ * the city it was bought for, the prestored credit, and the recording service asked for with it.
  */
 async function settleOrder(trx: Transaction<Database>, payment: PaymentRow, now: Date): Promise<void> {
   const order = await orderById(trx, payment.reference)
@@ -44,6 +46,7 @@ async function settleOrder(trx: Transaction<Database>, payment: PaymentRow, now:
     }
     await deleteReservationOf(trx, order.user_uuid)
   }
+  if (order.type === 2) await keepOrderCity(trx, await userOf(trx, order.user_uuid), order.city_code)
   await openService(trx, order, order.type, order.set_meal_id, now, meal?.months ?? 0)
   // the set meal's price is prestored call credit, spent by later calls
   if (order.amount_fen > 0) {

@@ -1,5 +1,6 @@
 import { Resvg } from '@resvg/resvg-js'
 import QRCode from 'qrcode'
+import { publicName } from '../../users/nickname.js'
 
 /** The code alone, large enough to print and to scan from a screen. */
 export function qrcodePng(link: string): Promise<Buffer> {
@@ -13,12 +14,16 @@ const escapeXml = (text: string): string =>
 const CARDS_KEPT = 100
 const cards = new Map<string, Buffer>()
 
-/** The picture shared to a chat or saved to the album: the code under the owner's nickname. */
-export async function shareCardPng(link: string, nickname: string): Promise<Buffer> {
-  const key = JSON.stringify([link, nickname])
+/**
+ * The picture shared to a chat or saved to the album, which anybody may come to see: the code
+ * under the nickname the owner chose, else under a neutral name, never digits of the phone.
+ */
+export async function shareCardPng(link: string, ownerNickname: string): Promise<Buffer> {
+  const name = publicName(ownerNickname)
+  const key = JSON.stringify([link, name])
   const kept = cards.get(key)
   if (kept) return kept
-  const card = await renderCard(link, nickname)
+  const card = await cardPng(link, name)
   cards.set(key, card)
   for (const oldest of cards.keys()) {
     if (cards.size <= CARDS_KEPT) break
@@ -27,7 +32,8 @@ export async function shareCardPng(link: string, nickname: string): Promise<Buff
   return card
 }
 
-async function renderCard(link: string, nickname: string): Promise<Buffer> {
+/** The card of the code under exactly this name. */
+export async function cardPng(link: string, name: string): Promise<Buffer> {
   const code = (await qrcodePng(link)).toString('base64')
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1000" viewBox="0 0 750 1000">
   <defs>
@@ -38,7 +44,7 @@ async function renderCard(link: string, nickname: string): Promise<Buffer> {
   </defs>
   <rect width="750" height="1000" fill="url(#bg)"/>
   <rect x="60" y="70" width="630" height="860" rx="32" fill="#ffffff"/>
-  <text x="375" y="170" text-anchor="middle" font-size="44" font-weight="bold" fill="#1f2633">${escapeXml(nickname)}</text>
+  <text x="375" y="170" text-anchor="middle" font-size="44" font-weight="bold" fill="#1f2633">${escapeXml(name)}</text>
   <text x="375" y="226" text-anchor="middle" font-size="28" fill="#8a8f99">扫一扫二维码，拨打我的电话</text>
   <image x="135" y="270" width="480" height="480" href="data:image/png;base64,${code}"/>
   <text x="375" y="850" text-anchor="middle" font-size="30" font-weight="bold" fill="#206dec">Vexano</text>

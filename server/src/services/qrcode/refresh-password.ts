@@ -3,11 +3,11 @@ import type { Kysely } from 'kysely'
 import { MINUTE } from '../../clock.js'
 import {
   clearPasswordGuard,
-  countWrongGuess,
   passwordGuardOf,
   refreshPasswordHash,
   replaceRefreshPassword,
   setFirstRefreshPassword,
+  takeGuess,
   takeRefreshPermission,
 } from '../../db/qrcode-password.js'
 import type { Database } from '../../db/schema.js'
@@ -51,22 +51,28 @@ export async function setRefreshPassword(db: Kysely<Database>, now: Date, owner:
 
 const minutesUntil = (now: Date, until: string) => Math.max(1, Math.ceil((Date.parse(until) - now.getTime()) / MINUTE))
 
-/** Checks a guess; five wrong guesses in a row lock the password for fifteen minutes. */
+const locked = (now: Date, until: string | null) =>
+  refuse(`密码错误次数过多，请${until === null ? LOCK_DURATION / MINUTE : minutesUntil(now, until)}分钟后再试`)
+
+/**
+ * Checks a guess; five guesses in a row that are not right lock the password for fifteen
+ * minutes. Each guess takes its try before the slow comparison, so that guesses sent together
+ * get no more tries than guesses sent one by one.
+ */
 export async function verifyRefreshPassword(db: Kysely<Database>, now: Date, owner: Owner, password: string): Promise<void> {
   const hash = await refreshPasswordHash(db, owner.uuid)
   if (hash === null) throw refuse('请先设置刷新二维码密码')
   const guard = await passwordGuardOf(db, owner.uuid)
-  if (guard.locked_until !== null && Date.parse(guard.locked_until) > now.getTime()) {
-    throw refuse(`密码错误次数过多，请${minutesUntil(now, guard.locked_until)}分钟后再试`)
-  }
+  if (guard.locked_until !== null && Date.parse(guard.locked_until) > now.getTime()) throw locked(now, guard.locked_until)
   if (password === '') throw refuse('密码不能为空')
+  const tries = await takeGuess(db, now, owner.uuid, MAX_WRONG_GUESSES, new Date(now.getTime() + LOCK_DURATION))
+  if (tries === undefined) throw locked(now, (await passwordGuardOf(db, owner.uuid)).locked_until)
   if (await passwordMatches(password, hash)) {
     await clearPasswordGuard(db, owner.uuid, new Date(now.getTime() + REFRESH_WINDOW))
     return
   }
-  const tries = await countWrongGuess(db, now, owner.uuid, MAX_WRONG_GUESSES, new Date(now.getTime() + LOCK_DURATION))
   const left = MAX_WRONG_GUESSES - tries
-  throw refuse(left > 0 ? `密码错误，还可尝试${left}次` : `密码错误次数过多，请${LOCK_DURATION / MINUTE}分钟后再试`)
+  throw left > 0 ? refuse(`密码错误，还可尝试${left}次`) : locked(now, null)
 }
 
 /** A refresh cannot be undone, so it needs a right password given just before. */

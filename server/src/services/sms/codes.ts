@@ -42,19 +42,50 @@ export async function withdrawCode(db: Kysely<Database>, phone: string, code: st
 const expired = (): Refusal => new Refusal(Code.refused, '验证码已失效，请重新获取')
 const exhausted = (): Refusal => new Refusal(Code.refused, '验证码错误次数过多，请重新获取')
 
-/** Accepts the phone's current code once; a wrong code counts against the code's tries. */
-export async function consumeCode(db: Kysely<Database>, now: Date, phone: string, code: string): Promise<void> {
-  const nowStamp = stamp(now)
+type Judgement = { hash: string } | { refusal: Refusal }
+
+/** Compares a code with the phone's current one; a wrong code counts against that code's tries. */
+async function judgeCode(db: Kysely<Database>, nowStamp: string, phone: string, code: string): Promise<Judgement> {
   const row = await codeOfPhone(db, phone)
-  if (!row || row.used === 1 || row.expires_at <= nowStamp) throw expired()
-  if (row.wrong_tries >= MAX_WRONG_TRIES) throw exhausted()
+  if (!row || row.used === 1 || row.expires_at <= nowStamp) return { refusal: expired() }
+  if (row.wrong_tries >= MAX_WRONG_TRIES) return { refusal: exhausted() }
 
   const hash = hashCode(phone, code)
   if (hash !== row.code_hash) {
     await countWrongTry(db, phone, row.code_hash)
     const left = MAX_WRONG_TRIES - row.wrong_tries - 1
-    throw left > 0 ? new Refusal(Code.refused, `验证码错误，还可尝试${left}次`) : exhausted()
+    return { refusal: left > 0 ? new Refusal(Code.refused, `验证码错误，还可尝试${left}次`) : exhausted() }
   }
+  return { hash }
+}
 
-  if (!(await takeCode(db, phone, hash, MAX_WRONG_TRIES, nowStamp))) throw expired()
+/** Accepts the phone's current code once; a wrong code counts against the code's tries. */
+export async function consumeCode(db: Kysely<Database>, now: Date, phone: string, code: string): Promise<void> {
+  const judged = await judgeCode(db, stamp(now), phone, code)
+  if ('refusal' in judged) throw judged.refusal
+  if (!(await takeCode(db, phone, judged.hash, MAX_WRONG_TRIES, stamp(now)))) throw expired()
+}
+
+export interface PhoneCode {
+  phone: string
+  code: string
+}
+
+const wrongCodes = (): Refusal => new Refusal(Code.refused, '验证码错误或已失效，请核对或重新获取')
+
+/**
+ * Accepts the codes of several phones together. Every code is judged before the answer, and any
+ * failure gets the same answer, so that it tells nothing about which code, or whose phone, was
+ * wrong. Wrong codes count against their tries, and a right one stays good while another is
+ * wrong.
+ */
+export async function consumeCodes(db: Kysely<Database>, now: Date, codes: readonly PhoneCode[]): Promise<void> {
+  const nowStamp = stamp(now)
+  const judged: Judgement[] = []
+  for (const { phone, code } of codes) judged.push(await judgeCode(db, nowStamp, phone, code))
+  const hashes = judged.flatMap((judgement) => ('hash' in judgement ? [judgement.hash] : []))
+  if (hashes.length < codes.length) throw wrongCodes()
+  for (const [i, { phone }] of codes.entries()) {
+    if (!(await takeCode(db, phone, hashes[i] ?? '', MAX_WRONG_TRIES, nowStamp))) throw wrongCodes()
+  }
 }

@@ -9,6 +9,7 @@ import { latestHeldService } from '../../db/user-services.js'
 import { isWhitelisted } from '../../db/whitelist-numbers.js'
 import type { ServerDeps } from '../../deps.js'
 import { Refusal } from '../../envelope.js'
+import { axbCityOf } from '../axb-city/index.js'
 import { inDisturbPeriod } from './disturb.js'
 
 /** A random number stays with A and B this long, so B can still be reached through it for a while. */
@@ -37,14 +38,16 @@ async function protectionNumber(deps: ServerDeps, call: CallToBind, now: string)
     if (!service.number) throw new Refusal(Code.refused, '您的固定保护号正在分配中，请稍后再试')
     return service.number
   }
-  if (!call.user.city_code) throw new Refusal(Code.refused, '请先在通话设置中选择AXB归属地')
   // while A and B are still bound, their calls keep the number B already knows
   const bound = await liveRandomNumberFor(db, call.user.uuid, call.b, now)
   if (bound) return bound
+  // the city's refusals lead to the call settings, where another city can be chosen
+  const city = await axbCityOf(db, call.user)
+  if (!city) throw new Refusal(Code.toCallSettings, '请先在通话设置中选择AXB归属地')
   const busy = new Set(await busyRandomNumbers(db, call.user.phone, call.b, now))
-  const pool = await randomNumbersOfCity(db, call.user.city_code)
+  const pool = await randomNumbersOfCity(db, city.code)
   const free = pool.filter((number) => !busy.has(number))
-  if (free.length === 0) throw new Refusal(Code.refused, '当前城市暂无可用的随机保护号，请稍后再试')
+  if (free.length === 0) throw new Refusal(Code.toCallSettings, '当前城市暂无可用的随机保护号，请稍后再试')
   return free[Math.floor(Math.random() * free.length)] as string
 }
 

@@ -32,6 +32,10 @@ function showRefusal(envelope: Envelope, config: RequestConfig): void {
       void noticeModal(envelope.msg, '开通服务').then((answer) => {
         if (answer === 'confirm') void screens.push(isCode(service, 1) ? Route.axHome : Route.axbHome)
       })
+    } else if (isCode(envelope.code, Code.toCallSettings)) {
+      void noticeModal(envelope.msg, '去设置').then((answer) => {
+        if (answer === 'confirm') void screens.push(Route.callSettings)
+      })
     } else if (isCode(envelope.code, Code.toHome)) {
       void noticeModal(envelope.msg, '确定').then(() => screens.switchTab(Route.home))
     } else {

@@ -7,10 +7,9 @@ export const NO_PROTECTION_NUMBER = '未获取到保护号，请稍后再试'
 /**
  * Places a call: through lines 1 and 2 the server binds it and the dialer opens on the
  * protection number it answers, never on the number itself, which would show the user's own
- * number to the other party; line 3 dials the number at once. Without a line the dial pad
- * dials the number and the call dialog does nothing.
+ * number to the other party; line 3 dials the number at once.
  */
-export async function placeCall(number: string, form: CallForm, caller: 'pad' | 'dialog'): Promise<void> {
+export async function placeCall(number: string, form: CallForm): Promise<void> {
   if (number === '') {
     zn.toast.msg('请先输入号码')
     return
@@ -25,5 +24,5 @@ export async function placeCall(number: string, form: CallForm, caller: 'pad' | 
     platform().dialer.call(data.telX)
     return
   }
-  if (line === 3 || (line === undefined && caller === 'pad')) platform().dialer.call(number)
+  if (line === 3) platform().dialer.call(number)
 }

@@ -22,44 +22,65 @@ describe('the line options after a change of the number', () => {
   function enabler() {
     vi.useFakeTimers()
     const states: boolean[] = []
-    return { states, lines: lineEnabler((enabled) => states.push(enabled)) }
+    const settled: string[] = []
+    return {
+      states,
+      settled,
+      lines: lineEnabler(
+        (enabled) => states.push(enabled),
+        (number) => settled.push(number),
+      ),
+    }
   }
 
   it('come back 500 ms after the last change of a number of more than 3 characters', () => {
-    const { states, lines } = enabler()
-    lines.changed(4)
+    const { states, settled, lines } = enabler()
+    lines.changed('1391')
     vi.advanceTimersByTime(499)
     expect(states).toEqual([false])
     vi.advanceTimersByTime(1)
     expect(states).toEqual([false, true])
+    expect(settled).toEqual(['1391'])
   })
 
   it('wait again from every further change', () => {
-    const { states, lines } = enabler()
-    lines.changed(4)
+    const { states, settled, lines } = enabler()
+    lines.changed('1391')
     vi.advanceTimersByTime(400)
-    lines.changed(5)
+    lines.changed('13912')
     vi.advanceTimersByTime(400)
     expect(states).toEqual([false, false])
     vi.advanceTimersByTime(100)
     expect(states).toEqual([false, false, true])
+    expect(settled).toEqual(['13912'])
   })
 
-  it('stay disabled with 1 to 3 characters, also when a pending enabling was on its way', () => {
-    const { states, lines } = enabler()
-    lines.changed(4)
+  it('stay disabled with 1 to 3 characters, also when a pending enabling was on its way; the short number settles all the same', () => {
+    const { states, settled, lines } = enabler()
+    lines.changed('1101')
     vi.advanceTimersByTime(300)
-    lines.changed(3)
+    lines.changed('110')
     vi.advanceTimersByTime(2000)
     expect(states).toEqual([false, false])
+    expect(settled).toEqual(['110'])
+  })
+
+  it('settle nothing for an empty number', () => {
+    const { states, settled, lines } = enabler()
+    lines.changed('1')
+    lines.changed('')
+    vi.advanceTimersByTime(2000)
+    expect(states).toEqual([false, false])
+    expect(settled).toEqual([])
   })
 
   it('never come back once the pad is gone', () => {
-    const { states, lines } = enabler()
-    lines.changed(6)
+    const { states, settled, lines } = enabler()
+    lines.changed('139123')
     lines.dispose()
     vi.advanceTimersByTime(2000)
     expect(states).toEqual([false])
+    expect(settled).toEqual([])
   })
 })
 

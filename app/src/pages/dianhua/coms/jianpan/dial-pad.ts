@@ -14,24 +14,25 @@ export const deleteLast = (typed: readonly string[]): string[] => typed.slice(0,
 
 /**
  * The re-enabling of the line options after the number changes: every change disables them
- * at once; with more than 3 characters they come back 500 ms after the last change.
+ * at once; 500 ms after the last change the number has settled: the options come back when it
+ * has more than 3 characters, and `settled` hears of any number that is not empty.
  */
-export function lineEnabler(setEnabled: (enabled: boolean) => void, delay = LINE_DELAY_MS) {
+export function lineEnabler(setEnabled: (enabled: boolean) => void, settled: (number: string) => void = () => undefined, delay = LINE_DELAY_MS) {
   let timer: ReturnType<typeof setTimeout> | undefined
   const cancel = () => {
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
   }
   return {
-    changed(length: number): void {
+    changed(number: string): void {
       cancel()
       setEnabled(false)
-      if (length > 3) {
-        timer = setTimeout(() => {
-          timer = undefined
-          setEnabled(true)
-        }, delay)
-      }
+      if (number === '') return
+      timer = setTimeout(() => {
+        timer = undefined
+        if (number.length > 3) setEnabled(true)
+        settled(number)
+      }, delay)
     },
     dispose: cancel,
   }

@@ -1,0 +1,78 @@
+import { execFile } from 'node:child_process'
+import { randomUUID } from 'node:crypto'
+import { fileURLToPath } from 'node:url'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { printable } from '../src/cli/printable.js'
+import { addComplaint } from '../src/db/complaints.js'
+import { registerUser } from '../src/users/register.js'
+import { openSharedTestDatabase, type TestDatabase } from './support/test-database.js'
+
+let database: TestDatabase
+beforeEach(async () => {
+  database = await openSharedTestDatabase()
+})
+afterEach(() => database.drop())
+
+const now = new Date('2025-03-01T08:00:00.000Z')
+
+/** What a user can save: conceal, cursor up, erase the line, a window title, C1's CSI, DEL. */
+const hostile = '\x1b[8m藏起来\x1b[0m\x1b[1A\x1b[2K\x1b]0;假标题\x07\x9b2J\x7f结尾'
+const shown = '\\x1b[8m藏起来\\x1b[0m\\x1b[1A\\x1b[2K\\x1b]0;假标题\\x07\\x9b2J\\x7f结尾'
+
+/** Anything a terminal acts on, but the line and column breaks the listing itself prints. */
+const controlsIn = (text: string): string[] =>
+  [...text].filter((char) => {
+    const code = char.codePointAt(0) ?? 0
+    return (code < 0x20 && char !== '\n' && char !== '\t') || (code >= 0x7f && code <= 0x9f)
+  })
+
+function command(name: string, ...args: string[]): Promise<string> {
+  const script = fileURLToPath(new URL(`../src/cli/${name}.ts`, import.meta.url))
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, ['--import', 'tsx', script, ...args], { env: { ...process.env, DATABASE_URL: database.url } }, (error, stdout) =>
+      error ? reject(error) : resolve(stdout),
+    )
+  })
+}
+
+describe('operator commands', () => {
+  it.each([
+    ['a complaint', 'complaints', []],
+    ['a withdrawal under review', 'payouts', ['list']],
+  ])(
+    'print %s with the control characters a user saved made visible',
+    async (_case, name, args) => {
+      const user = await registerUser(database.db, now, '13800138000', null)
+      await addComplaint(database.db, now, { userUuid: user.uuid, phone: `\x1b[2J${hostile}`, content: `${hostile}\r\n第二行\t尾` })
+      await database.db
+        .insertInto('withdrawals')
+        .values({
+          id: randomUUID(),
+          user_uuid: user.uuid,
+          amount_fen: 100,
+          balance_fen: 0,
+          bank_card_cn: hostile,
+          status: 'pending',
+          created_at: now.toISOString(),
+        })
+        .execute()
+
+      const printed = await command(name, ...args)
+      expect(controlsIn(printed)).toEqual([])
+      expect(printed).toContain(shown)
+      expect(printed.trim().split('\n')).toHaveLength(name === 'complaints' ? 2 : 1)
+    },
+    30_000,
+  )
+})
+
+describe('printable', () => {
+  it.each([
+    ['plain text and Chinese', '投诉 spam 123', '投诉 spam 123'],
+    ['C0, DEL and C1', '\x00\x1b\x1f\x7f\x80\x9b\x9f', '\\x00\\x1b\\x1f\\x7f\\x80\\x9b\\x9f'],
+    ['the first character past each range', ' ~\xa0', ' ~\xa0'],
+    ['characters beyond the basic plane', '😀', '😀'],
+  ])('%s', (_case, text, expected) => {
+    expect(printable(text)).toBe(expected)
+  })
+})
