@@ -45,3 +45,18 @@ describe('the agreement texts', () => {
     expect(currentRoute(page)).toBe(Route.essay)
   })
 })
+
+describe('the web page screen', () => {
+  it('shows the official account’s article, which the server serves from its texts', async () => {
+    const page = await session.newPage()
+    await openApp(page, session.server.url, Route.webView)
+    const article = page.frameLocator('iframe[title="Vexano 公众号文章"]')
+    await article.getByRole('heading', { name: '留号码之前，先给它加一层保护' }).waitFor()
+    await article.getByText('三种服务，按需选择').waitFor()
+    await expect(page.getByText('暂无文章').filter({ visible: true }).count()).resolves.toBe(0)
+    const frame = shown(page.locator('iframe.web-view__frame'))
+    expect((await frame.boundingBox())?.height).toBeGreaterThan(600)
+    await screenshot(page, 'web-view-article')
+    await expectAccessible(page)
+  })
+})

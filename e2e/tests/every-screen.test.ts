@@ -19,6 +19,14 @@ interface Visit {
   /** plain route parameters, as a scanned link or the modal hands them on */
   params?: (data: Subscriber) => Record<string, string>
   shows: (data: Subscriber) => string | RegExp
+  /** the frame whose page shows the text, for a screen that frames a web page */
+  inFrame?: string
+}
+
+/** Waits until the screen, or the web page it frames, shows what the visit expects. */
+async function seeContent(page: Page, visit: Visit, data: Subscriber): Promise<void> {
+  if (visit.inFrame === undefined) return see(page, visit.shows(data))
+  await page.frameLocator(visit.inFrame).getByText(visit.shows(data)).first().waitFor({ timeout: 10_000 })
 }
 
 const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
@@ -26,7 +34,7 @@ const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
 const visits: Record<RouteName, Visit> = {
   home: { shows: () => '基础功能开通' },
   qrcodeLanding: { params: (data) => ({ q: data.strangerCode }), shows: () => '拨打电话' },
-  webView: { shows: () => '暂无文章' },
+  webView: { inFrame: 'iframe.web-view__frame', shows: () => '留号码之前，先给它加一层保护' },
   mine: { shows: (data) => masked(data.user.phone) },
   promotedUserDetail: { shows: () => '详情' },
   qrcodeCall: { params: (data) => ({ q: data.strangerCode }), shows: () => '拨打电话' },
@@ -72,7 +80,7 @@ const visits: Record<RouteName, Visit> = {
         phone_number: '',
       },
     }),
-    shows: () => '￥50',
+    shows: () => '￥50.00',
   },
   srHome: { shows: () => '录音服务（SR模式）' },
   partnerIncome: { shows: () => '津贴余额' },
@@ -90,7 +98,7 @@ const visits: Record<RouteName, Visit> = {
   phoneContacts: { shows: () => '添加全部联系人' },
   addressBook: { shows: () => '王芳' },
   invite: { shows: () => '邀请' },
-  axResult: { shows: () => '免费赠送100元话费大礼包' },
+  axResult: { shows: () => '免费赠送100分钟通话时长大礼包' },
   login: { shows: () => '欢迎登录' },
   profile: { shows: (data) => masked(data.user.phone) },
   invoices: { shows: () => '账户充值' },
@@ -185,7 +193,7 @@ describe('every screen, opened by a subscriber of all three services with data',
       await page.goto(`${session.server.url}/?visit=${visited}#${addressOf(Route[name], visit, data)}`)
       await waitForRoute(page, Route[name])
       await screenshot(page, `every-${name}`)
-      await see(page, visit.shows(data))
+      await seeContent(page, visit, data)
       expect(await text(page, '该页面尚未开放').count()).toBe(0)
       await expectAccessible(page)
       expect(await faults.take()).toEqual([])
@@ -215,7 +223,7 @@ describe('every screen, opened one over another on one running stack as the scre
       if (opening.tab) root = Route[name]
       depth = opening.tab ? 1 : depth + 1
       await waitForRoute(page, Route[name])
-      await see(page, visit.shows(data))
+      await seeContent(page, visit, data)
       expect(await faults.take(), name).toEqual([])
     }
     // back down the stack: every screen below shows again, and most reload as they do; the address follows

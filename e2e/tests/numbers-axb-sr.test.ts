@@ -36,7 +36,7 @@ describe('random protection numbers', () => {
 
     await waitForRoute(page, Route.axbOrder)
     await see(page, '号码区域')
-    await see(page, '￥0')
+    await see(page, '￥0.00')
     await screenshot(page, 'numbers-axb-order')
     await expectAccessible(page)
     await button(page, '确认').click()
@@ -73,6 +73,16 @@ describe('the recording service', () => {
     await see(page, '开通成功')
     const profile = await user.get<{ set_meals: { type: number }[] }>('user/info')
     expect(profile.set_meals.map((meal) => meal.type)).toContain(3)
+    // the home shows the service it just opened as held, and so after a reload
+    await see(page, '业务状态：')
+    await see(page, '使用中')
+    await expect.poll(() => text(page, '马上开通').count()).toBe(0)
+    await screenshot(page, 'numbers-sr-home-held')
+    await expectAccessible(page)
+    await page.reload()
+    await waitForRoute(page, Route.srHome)
+    await see(page, '使用中')
+    await expect(text(page, '马上开通').count()).resolves.toBe(0)
   })
 })
 

@@ -18,6 +18,10 @@ describe('a sold-out city', () => {
     await openApp(page, session.server.url, Route.axHome)
     await button(page, '马上开通').click()
     await waitForRoute(page, Route.axForm)
+    // a new user has no region yet: the empty grid says what to do first
+    await see(page, '请先选择归属地')
+    await screenshot(page, 'numbers-ax-form-no-region')
+    await expectAccessible(page)
 
     // 唐山 has no fixed numbers in the seed
     await text(page, '请选择').click()
@@ -29,6 +33,7 @@ describe('a sold-out city', () => {
     await screenshot(page, 'numbers-sold-out')
     await expectAccessible(page)
     await button(page, '免费预约').click()
+    await see(page, '预约成功')
 
     await waitForRoute(page, Route.axHome)
     await see(page, '已预约,待号入库')

@@ -87,8 +87,8 @@ export class ApiUser {
     return this.post('user/verify', { xieyi: '1', name: '张三', id_card: idCard, phone: this.phone })
   }
 
-  /** An AX contract of the first free Beijing number, paid through the sandbox notification. */
-  async subscribeAx(): Promise<void> {
+  /** An unpaid AX order of the first free Beijing number, as a cancelled payment sheet leaves one. */
+  async orderAx(): Promise<{ orderId: string; number: string }> {
     const [first] = await this.post<{ phone: string }[]>('business/phone', {
       page: '1',
       limit: '6',
@@ -96,14 +96,20 @@ export class ApiUser {
       province: '110000',
       city: '110100',
     })
+    const number = first?.phone ?? ''
     const order = await this.post<{ order_id: string }>('business/create', {
       type: '1',
       area: '110100',
       is_sound: 'false',
       set_meal_id: '101',
-      phone_number: first?.phone ?? '',
+      phone_number: number,
     })
-    await this.pay(order.order_id)
+    return { orderId: order.order_id, number }
+  }
+
+  /** An AX contract of the first free Beijing number, paid through the sandbox notification. */
+  async subscribeAx(): Promise<void> {
+    await this.pay((await this.orderAx()).orderId)
   }
 
   /** Pays an order of this user as the sandbox sheet's notification does. */

@@ -19,6 +19,7 @@ import { limitRates } from './routes/rate-limits.js'
 import { registerOperations } from './routes/register-operations.js'
 import { registerSecurityHeaders } from './routes/security-headers.js'
 import { registerAppFiles } from './routes/static/app-files.js'
+import { registerArticle } from './routes/static/article.js'
 import { registerIcons } from './routes/static/icons.js'
 import { registerUploads } from './routes/static/uploads.js'
 import { MAX_UPLOAD_BYTES } from './services/uploads.js'
@@ -73,6 +74,7 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
   registerUploads(app, deps)
   registerPrivateUploads(app, deps)
   registerRecordings(app, deps)
+  registerArticle(app, deps)
   await registerAppFiles(app, deps.config.appDist)
 
   return app

@@ -11,6 +11,7 @@ import { sandboxProvider } from './services/payment/sandbox.js'
 import { sandboxPayouts } from './services/payout/provider.js'
 import { loadSecret } from './services/secrets.js'
 import { consoleGateway } from './services/sms/console-gateway.js'
+import { watchNumberPools } from './services/numbers/pools.js'
 import { folderStore } from './services/upload-store/folder.js'
 import { moveBase64Uploads } from './services/upload-store/move-base64.js'
 import { recordCallEnd } from './services/telephony/end-call.js'
@@ -50,8 +51,12 @@ const app = await buildServer(
   { logger: loggerOptions(config.logLevel, logStream) },
 )
 
+// the operator learns from the log when a city's numbers run low
+const pools = watchNumberPools(db, systemClock, app.log)
+
 const stop = async (): Promise<void> => {
   await app.close()
+  await pools.stop()
   await db.destroy()
   process.exit(0)
 }

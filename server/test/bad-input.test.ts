@@ -1,4 +1,4 @@
-import { Code } from '@vexano/contract'
+import { acceptTypes, Code } from '@vexano/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './support/test-server.js'
 
@@ -66,6 +66,6 @@ describe('malformed input', () => {
 
   it('leaves the database as it was', async () => {
     expect(await server.db.selectFrom('users').select('phone').execute()).toEqual([{ phone: '13700137000' }])
-    expect(await server.db.selectFrom('accept_texts').select('type').execute()).toHaveLength(19)
+    expect(await server.db.selectFrom('accept_texts').select('type').execute()).toHaveLength(acceptTypes.length)
   })
 })

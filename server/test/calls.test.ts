@@ -1,5 +1,6 @@
 import { Code, type CallRecord, type ContactDetailAnswer, type Paged } from '@vexano/contract'
 import { afterEach, describe, expect, it } from 'vitest'
+import { SEEDED_NUMBERS } from '../src/seed/number-pool.js'
 import { holdService } from './support/services.js'
 import { testServer, type TestServer } from './support/test-server.js'
 
@@ -60,9 +61,11 @@ describe('bind_phone', () => {
     expect(cities.map((row) => row.city_code)).toEqual(['110100', '110100'])
     expect(again).toBe(first)
     expect(other).not.toBe(first)
-    // ten numbers a city: after the bindings lapse, B may get any of them again
+    // after the bindings lapse, B may get any of the city's numbers again
     server.advance(31 * 60_000)
-    for (let i = 0; i < 10; i += 1) expect((await bind(token, { type: 2, b_phone: `1360000000${i}`, service: 2 })).code).toBe(Code.ok)
+    for (let i = 0; i < SEEDED_NUMBERS[2]; i += 1) {
+      expect((await bind(token, { type: 2, b_phone: `136${String(i).padStart(8, '0')}`, service: 2 })).code).toBe(Code.ok)
+    }
     expect((await bind(token, { type: 2, b_phone: '13500000000', service: 2 })).code).toBe(Code.toCallSettings)
   })
 

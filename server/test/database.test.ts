@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/connect.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { seedDatabase } from '../src/seed/index.js'
+import { SEEDED_NUMBERS } from '../src/seed/number-pool.js'
 import { openSeededTestDatabase, openTestDatabase } from './support/test-database.js'
 
 const counts = async (db: ReturnType<typeof openDatabase>) => ({
@@ -107,8 +108,8 @@ describe('the seed', () => {
         .select(['number', 'service_type', 'status'])
         .where('city_code', '=', city.code)
         .execute()
-      expect(pool.filter((entry) => entry.service_type === 1 && entry.status === 0)).toHaveLength(10)
-      expect(pool.filter((entry) => entry.service_type === 2 && entry.status === 0)).toHaveLength(10)
+      expect(pool.filter((entry) => entry.service_type === 1 && entry.status === 0)).toHaveLength(SEEDED_NUMBERS[1])
+      expect(pool.filter((entry) => entry.service_type === 2 && entry.status === 0)).toHaveLength(SEEDED_NUMBERS[2])
       for (const entry of pool) expect(entry.number).toMatch(/^1\d{10}$/)
     }
     await drop()

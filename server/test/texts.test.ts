@@ -1,4 +1,4 @@
-import { acceptTypes, Code, type AcceptInfo, type AcceptListEntry } from '@vexano/contract'
+import { acceptTypes, ARTICLE_TEXT_TYPE, Code, type AcceptInfo, type AcceptListEntry } from '@vexano/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './support/test-server.js'
 
@@ -38,5 +38,20 @@ describe('userXieyi', () => {
       const text = await server.get<AcceptInfo>(`/api/acceptInfo/description?type=${entry.type}`)
       expect(text.data.type_cn).toBe(entry.type_cn)
     }
+  })
+})
+
+describe('the article page', () => {
+  it('serves the article text as a page of its own that runs no script, and follows an operator’s edit', async () => {
+    const text = (await server.get<AcceptInfo>(`/api/acceptInfo/description?type=${ARTICLE_TEXT_TYPE}`)).data
+    const first = await server.app.inject('/article')
+    expect(first.statusCode).toBe(200)
+    expect(first.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(first.headers['content-security-policy']).toMatch(/^default-src 'none'; style-src 'unsafe-inline';/)
+    expect(first.body).toContain(`<h1>${text.type_cn}</h1>`)
+    expect(first.body).toContain(text.description)
+
+    await server.db.updateTable('accept_texts').set({ type_cn: '新<文章>' }).where('type', '=', ARTICLE_TEXT_TYPE).execute()
+    expect((await server.app.inject('/article')).body).toContain('<h1>新&#60;文章&#62;</h1>')
   })
 })

@@ -22,6 +22,15 @@ describe('the real-name centre', () => {
     expect(identityProblem({ ...filled, ...change })).toEqual({ field, message })
   })
 
+  it.each([
+    [{ id_number: '' }, { id_number: true, front_id: false, back_id: false }, null],
+    [{ front_id: '', back_id: '' }, { id_number: false, front_id: true, back_id: true }, null],
+    [{ front_id: '' }, { id_number: true, front_id: false, back_id: true }, 'front_id'],
+    [{ id_number: '12345' }, { id_number: true, front_id: true, back_id: true }, 'id_number'],
+  ] as const)('leaves %j to what was saved (%j): refused at %s', (change, saved, field) => {
+    expect(identityProblem({ ...filled, ...change }, saved)?.field ?? null).toBe(field)
+  })
+
   it('passes a filled form, "长期" included', () => {
     expect(identityProblem(filled)).toBeNull()
     expect(identityProblem({ ...filled, valid_until: '长期' })).toBeNull()

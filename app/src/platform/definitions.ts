@@ -63,7 +63,8 @@ export interface HttpService {
   request(req: HttpRequest): HttpTask
   /** multipart POST; the answer's data is the body's text */
   upload(req: UploadRequest): Promise<HttpResponse>
-  download(url: string, onProgress: (percent: number) => void): Promise<DownloadResult>
+  /** `header`: what the address needs, such as the bearer token of an owner-only picture */
+  download(url: string, onProgress: (percent: number) => void, header?: Record<string, string>): Promise<DownloadResult>
 }
 
 export interface ToastOptions {

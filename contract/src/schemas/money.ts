@@ -21,3 +21,9 @@ export function yuanText(fen: number): string {
 
 /** Fen as an amount the user typed, without trailing zeros: 500 → "5", 1250 → "12.5". */
 export const shortYuanText = (fen: number): string => yuanText(fen).replace(/\.?0+$/, '')
+
+/** Yuan as an answer's number (180, 49.9) in fen. */
+export const fenOfYuan = (yuan: number): number => Math.round(yuan * 100)
+
+/** An amount to pay as the order screens and the payment sheet show it: 18000 → "￥180.00". */
+export const priceText = (fen: number): string => `￥${yuanText(fen)}`

@@ -120,6 +120,28 @@ export const PayInput = Type.Object({ order_id: Type.String({ title: '订单', m
 export const PayResult = Type.Record(Type.String(), Type.Union([Type.String(), Type.Number(), Type.Boolean()]))
 export const PayAnswer = Type.Object({ pay_result: PayResult })
 
+/** An order of AX or AXB whose payment was never made; the app may cancel it. */
+export const UnpaidOrder = Type.Object({
+  order_id: Type.String(),
+  type: Type.Integer(),
+  /** "固定保护号" or "随机保护号" */
+  type_cn: Type.String(),
+  /** the set meal's title */
+  title: Type.String(),
+  /** yuan */
+  amount: Type.Number(),
+  /** AX: the chosen number; empty for AXB */
+  phone_number: Type.String(),
+  /** AX: "省 - 市" of the number; AXB: the number area */
+  area: Type.String(),
+  created_at: Type.String(),
+  /** AX: the number is still kept for this order, so paying it would still get it */
+  held: Type.Boolean(),
+})
+export const UnpaidOrdersAnswer = Type.Array(UnpaidOrder)
+
+export const CancelOrderInput = Type.Object({ order_id: Type.String({ title: '订单', minLength: 1, maxLength: 64 }) })
+
 export type RegionEntry = Static<typeof RegionEntry>
 export type RegionQuery = Static<typeof RegionQuery>
 export type ProvinceAnswer = Static<typeof ProvinceAnswer>
@@ -140,6 +162,8 @@ export type CardIdAnswer = Static<typeof CardIdAnswer>
 export type PayRequest = Static<typeof PayInput>
 export type PayResult = Static<typeof PayResult>
 export type PayAnswer = Static<typeof PayAnswer>
+export type UnpaidOrder = Static<typeof UnpaidOrder>
+export type CancelOrderRequest = Static<typeof CancelOrderInput>
 
 export interface NumbersApi {
   'business.getProvince': { request: RegionQuery; answer: ProvinceAnswer }
@@ -156,4 +180,6 @@ export interface NumbersApi {
   'common.userCardId': { request: NoRequest; answer: CardIdAnswer }
   'common.appwxpay': { request: PayRequest; answer: PayAnswer }
   'common.rewardMoney': { request: NoRequest; answer: null }
+  'business.unpaidOrders': { request: NoRequest; answer: UnpaidOrder[] }
+  'business.cancelOrder': { request: CancelOrderRequest; answer: null }
 }

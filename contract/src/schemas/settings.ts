@@ -38,17 +38,21 @@ export const EmailChangeInput = Type.Object({ email: emailField, captcha: smsCod
 /** The cancellation of the fixed protection number, confirmed by a code sent to the bound phone. */
 export const CloseAxInput = Type.Object({ captcha: smsCodeField })
 
-export const idNumberPattern = '^\\d{17}[\\dX]$'
+/** A resident ID number, or nothing (keep the saved one). */
+const idNumberOrNothing = '^(\\d{17}[\\dX])?$'
 
-/** The real-name centre: identity details and the two ID pictures, uploaded privately first. */
+/**
+ * The real-name centre: identity details and the two ID pictures, uploaded privately first. Once
+ * saved, an empty ID number or picture keeps the saved one, so one field changes on its own.
+ */
 export const IdentityInput = Type.Object({
   name: Type.String({ title: '姓名', minLength: 1, maxLength: 30 }),
   gender: Type.Unsafe<1 | 2>(integerField('性别', 1, 2)),
-  id_number: Type.String({ title: '证件号码', minLength: 18, maxLength: 18, pattern: idNumberPattern }),
+  id_number: Type.String({ title: '证件号码', maxLength: 18, pattern: idNumberOrNothing }),
   /** "YYYY-MM-DD", or "长期" */
   valid_until: Type.String({ title: '证件有效期', maxLength: 10, pattern: '^(\\d{4}-\\d{2}-\\d{2}|长期)$' }),
-  front_id: Type.String({ title: '身份证正面', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }),
-  back_id: Type.String({ title: '身份证反面', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }),
+  front_id: Type.String({ title: '身份证正面', maxLength: 64, pattern: '^[A-Za-z0-9_-]*$' }),
+  back_id: Type.String({ title: '身份证反面', maxLength: 64, pattern: '^[A-Za-z0-9_-]*$' }),
 })
 
 export const Identity = Type.Object({

@@ -1,37 +1,66 @@
 /**
- * Operator commands for the pool of fixed protection numbers:
- * `npm run numbers -- stock <city code> <count>` adds free numbers to a city, moves its
- * waiting reservations to "numbers stocked" and tells those users by SMS.
+ * Operator commands for the pools of protection numbers:
+ * `npm run numbers -- list` shows every city's pools, the low ones marked;
+ * `npm run numbers -- stock <city code> <count>` adds free fixed numbers to a city, moves its
+ * waiting reservations to "numbers stocked" and tells those users by SMS;
+ * `npm run numbers -- stock-axb <city code> <count>` adds random numbers to a city that offers them.
  */
+import type { Kysely } from 'kysely'
 import { readConfig } from '../config.js'
 import { openDatabase } from '../db/connect.js'
 import { migrateToLatest } from '../db/migrate.js'
+import type { Database } from '../db/schema.js'
 import { seedDatabase } from '../seed/index.js'
 import { consoleAlertSms } from '../services/ledger/index.js'
-import { stockCity } from '../services/numbers/stock.js'
+import { numberPools, type NumberPool } from '../services/numbers/pools.js'
+import { stockCity, stockRandomNumbers } from '../services/numbers/stock.js'
 import { printable } from './printable.js'
 
-const usage = 'usage: npm run numbers -- stock <city code> <count>   (for example: stock 130600 20)'
+const usage = [
+  'usage: npm run numbers -- list',
+  '       npm run numbers -- stock <city code> <count>       fixed numbers (AX), for example: stock 130600 20',
+  '       npm run numbers -- stock-axb <city code> <count>   random numbers (AXB), for example: stock-axb 110100 100',
+].join('\n')
 
-function readCommand(args: string[]): { cityCode: string; count: number } {
-  const [command, cityCode = '', count = ''] = args
-  if (command !== 'stock' || !/^\d{6}$/.test(cityCode) || !/^\d{1,4}$/.test(count)) throw new Error(usage)
-  return { cityCode, count: Number(count) }
+type Command = { name: 'list' } | { name: 'stock' | 'stock-axb'; cityCode: string; count: number }
+
+function readCommand(args: string[]): Command {
+  const [name, cityCode = '', count = ''] = args
+  if (name === 'list' && args.length === 1) return { name }
+  if ((name === 'stock' || name === 'stock-axb') && /^\d{6}$/.test(cityCode) && /^\d{1,4}$/.test(count)) {
+    return { name, cityCode, count: Number(count) }
+  }
+  throw new Error(usage)
+}
+
+const columns = (city: string, pool: string, count: string, mark: string, name: string): string =>
+  `${city.padEnd(6)}  ${pool.padEnd(4)}  ${count.padStart(10)}  ${mark.padEnd(3)}  ${name}`
+
+const poolLine = (pool: NumberPool): string =>
+  columns(pool.cityCode, pool.service, `${pool.free}/${pool.total}`, pool.low ? 'LOW' : '', pool.cityName)
+
+async function run(db: Kysely<Database>, command: Command): Promise<string> {
+  if (command.name === 'list') {
+    const pools = await numberPools(db, new Date())
+    const low = pools.filter((pool) => pool.low).length
+    return [columns('city', 'pool', 'free/total', '', 'name'), ...pools.map(poolLine), `${pools.length} pools, ${low} running low.`].join('\n')
+  }
+  if (command.name === 'stock-axb') {
+    const { added } = await stockRandomNumbers(db, command.cityCode, command.count)
+    return `${added} random numbers added to ${command.cityCode}.`
+  }
+  const sms = consoleAlertSms((line) => console.log(printable(line)))
+  const { added, notified } = await stockCity(db, sms, command.cityCode, command.count)
+  return `${added} numbers added to ${command.cityCode}; ${notified} reservations told by SMS.`
 }
 
 async function main(): Promise<void> {
-  const { cityCode, count } = readCommand(process.argv.slice(2))
+  const command = readCommand(process.argv.slice(2))
   const db = openDatabase(readConfig().databaseUrl)
   try {
     await migrateToLatest(db)
     await seedDatabase(db)
-    const { added, notified } = await stockCity(
-      db,
-      consoleAlertSms((line) => console.log(printable(line))),
-      cityCode,
-      count,
-    )
-    console.log(`${added} numbers added to ${cityCode}; ${notified} reservations told by SMS.`)
+    console.log(await run(db, command))
   } finally {
     await db.destroy()
   }

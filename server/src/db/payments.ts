@@ -42,3 +42,17 @@ export async function markPaid(trx: Transaction<Database>, orderId: string, nonc
   const result = await update.executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
+
+/**
+ * Unpaid to cancelled in one conditional statement, so a cancel and a settlement racing for
+ * the same payment never both succeed.
+ */
+export async function markPaymentCancelled(trx: Transaction<Database>, orderId: string): Promise<boolean> {
+  const result = await trx
+    .updateTable('payments')
+    .set({ status: 'cancelled' })
+    .where('order_id', '=', orderId)
+    .where('status', '=', 'unpaid')
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}

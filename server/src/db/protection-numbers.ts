@@ -65,6 +65,16 @@ export async function releaseHolds(trx: Transaction<Database>, userUuid: string)
     .execute()
 }
 
+/** Gives back the number an order holds; a hold another order took over since stays. */
+export async function releaseHoldOf(trx: Transaction<Database>, orderId: string, number: string): Promise<void> {
+  await trx
+    .updateTable('protection_numbers')
+    .set({ held_by: null, held_order_id: null, held_until: null })
+    .where('number', '=', number)
+    .where('held_order_id', '=', orderId)
+    .execute()
+}
+
 /** Whether the order still holds its number (a hold another order took over does not count). */
 export async function holdsNumber(db: Executor, orderId: string, number: string, now: Date): Promise<boolean> {
   const row = await db
@@ -93,15 +103,15 @@ export async function bindHeldNumber(trx: Transaction<Database>, orderId: string
   return result.numUpdatedRows > 0n
 }
 
-/** New free numbers of the fixed service for a city; numbers already present are kept as they are. */
-export async function addNumbers(trx: Transaction<Database>, cityCode: string, numbers: string[]): Promise<number> {
+/** New free numbers of a service for a city; numbers already present are kept as they are. */
+export async function addNumbers(trx: Transaction<Database>, cityCode: string, serviceType: 1 | 2, numbers: string[]): Promise<number> {
   if (numbers.length === 0) return 0
   const result = await trx
     .insertInto('protection_numbers')
     .values(
       numbers.map((number) => ({
         number,
-        service_type: 1,
+        service_type: serviceType,
         province_code: `${cityCode.slice(0, 2)}0000`,
         city_code: cityCode,
         status: ProtectionNumberStatus.free,
@@ -139,4 +149,72 @@ export async function releaseBoundNumber(trx: Transaction<Database>, number: str
     .where('user_uuid', '=', userUuid)
     .where('status', '=', ProtectionNumberStatus.bound)
     .execute()
+}
+
+export interface PoolCount {
+  city_code: string
+  city_name: string
+  service_type: number
+  total: number
+  /** free, and kept by no live hold of an order */
+  free: number
+}
+
+/** Every city's numbers of each service, and how many of them are free to give out now. */
+export async function poolCounts(db: Executor, now: Date): Promise<PoolCount[]> {
+  const rows = await db
+    .selectFrom('protection_numbers')
+    .innerJoin('areas', 'areas.code', 'protection_numbers.city_code')
+    .select((eb) => [
+      'protection_numbers.city_code',
+      'areas.name as city_name',
+      'protection_numbers.service_type',
+      eb.fn.countAll<number>().as('total'),
+      eb.fn
+        .sum<number>(
+          eb
+            .case()
+            .when(
+              eb.and([
+                eb('protection_numbers.status', '=', ProtectionNumberStatus.free),
+                eb('protection_numbers.user_uuid', 'is', null),
+                eb.or([eb('protection_numbers.held_until', 'is', null), eb('protection_numbers.held_until', '<=', stamp(now))]),
+              ]),
+            )
+            .then(1)
+            .else(0)
+            .end(),
+        )
+        .as('free'),
+    ])
+    .groupBy(['protection_numbers.city_code', 'areas.name', 'protection_numbers.service_type'])
+    .orderBy('protection_numbers.city_code')
+    .orderBy('protection_numbers.service_type')
+    .execute()
+  return rows.map((row) => ({ ...row, total: Number(row.total), free: Number(row.free) }))
+}
+
+/**
+ * Per city, the most random numbers that live bindings tie to one caller or to one callee:
+ * that many of the city's numbers are out of reach for their next call.
+ */
+export async function mostTiedRandomNumbers(db: Executor, now: Date): Promise<Map<string, number>> {
+  const tiedBy = (party: 'call_records.user_uuid' | 'call_records.tel_b') =>
+    db
+      .selectFrom('protection_numbers')
+      .innerJoin('call_records', (join) =>
+        join
+          .onRef('call_records.tel_x', '=', 'protection_numbers.number')
+          .on('call_records.bound_until', '>', stamp(now))
+          .on('call_records.line', '=', 2),
+      )
+      .select((eb) => ['protection_numbers.city_code', eb.fn.count<number>('call_records.tel_x').distinct().as('tied')])
+      .where('protection_numbers.service_type', '=', 2)
+      .groupBy(['protection_numbers.city_code', party])
+      .execute()
+  const most = new Map<string, number>()
+  for (const row of [...(await tiedBy('call_records.user_uuid')), ...(await tiedBy('call_records.tel_b'))]) {
+    most.set(row.city_code, Math.max(most.get(row.city_code) ?? 0, Number(row.tied)))
+  }
+  return most
 }

@@ -6,14 +6,15 @@ import { numberPool } from './number-pool.js'
 import { setMeals } from './set-meals.js'
 import { aboutTexts } from './texts/about.js'
 import { agreements } from './texts/agreements.js'
+import { articleTexts } from './texts/article.js'
 import { serviceTexts } from './texts/services.js'
 import { walletTexts } from './texts/wallet.js'
 
 /** Raise when the seed gains rows; rows already present are never overwritten. */
-const SEED_VERSION = '2'
+const SEED_VERSION = '3'
 
 const texts = (): Insertable<AcceptTextsTable>[] =>
-  [...aboutTexts, ...agreements, ...serviceTexts, ...walletTexts].map(({ listed, ...text }) => ({
+  [...aboutTexts, ...agreements, ...serviceTexts, ...walletTexts, ...articleTexts].map(({ listed, ...text }) => ({
     ...text,
     listed: listed === undefined ? 0 : 1,
     sort: listed ?? 0,

@@ -2,17 +2,22 @@ import type { Insertable } from 'kysely'
 import type { ProtectionNumbersTable } from '../db/schema.js'
 import { axbAreaCodes } from './area-codes.js'
 
-const NUMBERS_PER_CITY_AND_SERVICE = 10
+/**
+ * How many free numbers the seed gives every AXB city, by service. A random number stays bound
+ * to a caller and a callee for half an hour, so a caller reaches as many different people in
+ * that time as the city has random numbers; the operator stocks more with `npm run numbers`.
+ */
+export const SEEDED_NUMBERS: Record<1 | 2, number> = { 1: 10, 2: 99 }
 
 /**
- * Free protection numbers for every AXB city, ten for the fixed service (1) and ten for
- * random numbers (2): "170", four digits of the city's place in the list, two of the
- * service and two running digits.
+ * Free protection numbers for every AXB city, of the fixed service (1) and of random numbers
+ * (2): "170", four digits of the city's place in the list, two of the service and two running
+ * digits.
  */
 export function numberPool(): Insertable<ProtectionNumbersTable>[] {
   return Object.keys(axbAreaCodes).flatMap((cityCode, cityIndex) =>
-    [1, 2].flatMap((serviceType) =>
-      Array.from({ length: NUMBERS_PER_CITY_AND_SERVICE }, (_, i) => ({
+    ([1, 2] as const).flatMap((serviceType) =>
+      Array.from({ length: SEEDED_NUMBERS[serviceType] }, (_, i) => ({
         number: `170${String(cityIndex + 1).padStart(4, '0')}${String(serviceType).padStart(2, '0')}${String(i + 1).padStart(2, '0')}`,
         service_type: serviceType,
         province_code: `${cityCode.slice(0, 2)}0000`,

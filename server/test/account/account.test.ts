@@ -157,6 +157,43 @@ describe('the real-name centre', () => {
     expect((await server.post('/api/mine/identity_update', form, token)).msg).toBe(msg)
   })
 
+  it.each<{ case: string; change: Record<string, string>; replaces: ('front' | 'back')[] }>([
+    { case: 'a new validity alone', change: { valid_until: '长期' }, replaces: [] },
+    { case: 'a new front picture alone', change: {}, replaces: ['front'] },
+    { case: 'both pictures', change: {}, replaces: ['front', 'back'] },
+  ])('keeps what a later save leaves empty: $case', async ({ change, replaces }) => {
+    const token = await server.login(PHONE)
+    const picture = async () => (await upload(token, 'upload/private', await photoWithPlace())).data
+    const [front, back] = [await picture(), await picture()]
+    const first = { name: '张三', gender: '1', id_number: validIds[1], valid_until: '2035-01-01', front_id: front.id, back_id: back.id }
+    await server.post('/api/mine/identity_update', first, token)
+    const fresh = {
+      front: replaces.includes('front') ? await picture() : undefined,
+      back: replaces.includes('back') ? await picture() : undefined,
+    }
+    const later = { ...first, id_number: '', front_id: fresh.front?.id ?? '', back_id: fresh.back?.id ?? '', ...change }
+    expect(await server.post('/api/mine/identity_update', later, token)).toMatchObject({ code: 200 })
+    expect((await server.get('/api/mine/identity', token)).data).toEqual({
+      name: '张三',
+      gender: 1,
+      id_number_cn: '1101**********4477',
+      valid_until: later.valid_until,
+      front_url: (fresh.front ?? front).url,
+      back_url: (fresh.back ?? back).url,
+    })
+  })
+
+  it.each([
+    ['no ID number', { id_number: '' }, '请输入18位身份证号码'],
+    ['no front picture', { front_id: '' }, '请上传身份证正面和反面图片'],
+  ])('refuses %s before anything is saved', async (_case, change, msg) => {
+    const token = await server.login(PHONE)
+    const back = (await upload(token, 'upload/private', await photoWithPlace())).data
+    const front = (await upload(token, 'upload/private', await photoWithPlace())).data
+    const form = { name: '张三', gender: '1', id_number: validIds[1], valid_until: '长期', front_id: front.id, back_id: back.id, ...change }
+    expect((await server.post('/api/mine/identity_update', form, token)).msg).toBe(msg)
+  })
+
   it('refuses another user’s pictures', async () => {
     const token = await server.login(PHONE)
     const other = await server.login('13900139000')

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Profile } from '@vexano/contract'
+import { AX_GIFT_MINUTES, type Profile } from '@vexano/contract'
 import { testServer, type TestServer } from '../support/test-server.js'
+import { balanceOf } from '../wallet/support.js'
 import { BEIJING, axOrder, firstBatch, notify, payResult, validIds, verifiedUser } from './support.js'
 
 let server: TestServer
@@ -159,6 +160,19 @@ describe('orders', () => {
     expect(await create(token, { type: '2', set_meal_id: '200', phone_code: '021' })).toMatchObject({ msg: '已经开通过服务,无需重复开通' })
   })
 
+  it.each([
+    { sound: '1', types: [1, 3] },
+    { sound: 'true', types: [1, 3] },
+    { sound: 'false', types: [1] },
+  ])('opens the recording service with an AX bought with is_sound $sound: $types', async ({ sound, types }) => {
+    const token = await verifiedUser(server, '13800000001', validIds[0])
+    const [number = ''] = await firstBatch(server, token)
+    const orderId = (await create(token, { type: '1', area: BEIJING.city, set_meal_id: '101', phone_number: number, is_sound: sound })).data
+      .order_id
+    await notify(server, await payResult(server, token, orderId))
+    expect((await profileOf(token)).set_meals.map((meal) => [meal.type, meal.status])).toEqual(types.map((type) => [type, 1]))
+  })
+
   it('opens the recording service at once for a holder of AX, once', async () => {
     const token = await verifiedUser(server, '13800000001', validIds[0])
     const [number = ''] = await firstBatch(server, token)
@@ -181,5 +195,17 @@ describe('the free call credit', () => {
     expect(await server.get('/api/reward/money', token)).toMatchObject({ code: 200 })
     expect(await server.get('/api/reward/money', token)).toMatchObject({ code: 403, msg: '您已领取过该礼包' })
     expect((await profileOf(token)).reward_phone_min).toBe(100)
+  })
+
+  it('grants the minutes its screen names, and no money: the balances and the ledger stay as the payment left them', async () => {
+    const token = await verifiedUser(server, '13800000001', validIds[0])
+    const [number = ''] = await firstBatch(server, token)
+    await notify(server, await payResult(server, token, await axOrder(server, token, number)))
+    const before = { balance: await balanceOf(server, token), entries: await server.db.selectFrom('ledger_entries').selectAll().execute() }
+    await server.get('/api/reward/money', token)
+    expect((await profileOf(token)).reward_phone_min).toBe(AX_GIFT_MINUTES)
+    expect(await balanceOf(server, token)).toEqual(before.balance)
+    expect(before.balance.phone_amount).toBe('0.00')
+    expect(await server.db.selectFrom('ledger_entries').selectAll().execute()).toEqual(before.entries)
   })
 })

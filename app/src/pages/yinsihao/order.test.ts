@@ -47,7 +47,7 @@ describe('the order summary', () => {
   it('lists the AX rows, with the recording switch read loosely', () => {
     const rows = summaryRows('ax', orderRecord(axForm, user, '1101**********002X'))
     expect(rows.map((row) => [row.title, row.value])).toEqual([
-      ['预存话费', '￥180'],
+      ['预存话费', '￥180.00'],
       ['绑定期限', '6个月'],
       ['归属地', '北京市 - 北京市'],
       ['录音服务', '开启'],
@@ -62,7 +62,7 @@ describe('the order summary', () => {
     const rows = summaryRows('axb', orderRecord(axbForm(0), user, ''))
     expect(rows.slice(0, 3).map((row) => [row.title, row.value])).toEqual([
       ['号码区域', '上海市'],
-      ['预存话费', '￥0'],
+      ['预存话费', '￥0.00'],
       ['录音服务', '关闭'],
     ])
   })

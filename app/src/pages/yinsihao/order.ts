@@ -1,4 +1,4 @@
-import type { CreateOrderRequest } from '@vexano/contract/client'
+import { fenOfYuan, priceText, type CreateOrderRequest } from '@vexano/contract/client'
 import type { UserRecord } from '@/common/corejs/userinfo'
 import type { PaymentOutcome } from '@/platform/definitions'
 import type { AxForm } from './ax-form'
@@ -19,8 +19,11 @@ export const orderRecord = (formdata: unknown, user: UserRecord, userCardId: unk
   userCardId: typeof userCardId === 'string' ? userCardId : '',
 })
 
+/** The form's recording switch is on: 1 or true, in the loose sense. */
+export const isSoundOn = (isSound: unknown): boolean => isSound === 1 || isSound === true || isSound === '1'
+
 /** 1 or true (the loose sense) reads "开启"; anything else "关闭". */
-export const soundText = (isSound: unknown): string => (isSound === 1 || isSound === true || isSound === '1' ? '开启' : '关闭')
+export const soundText = (isSound: unknown): string => (isSoundOn(isSound) ? '开启' : '关闭')
 
 export interface SummaryRow {
   title: string
@@ -31,12 +34,18 @@ export interface SummaryRow {
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
+/** The set meal's yuan as the payment sheet shows them too; a form handed over may carry it as text. */
+const priceOf = (yuan: unknown): string => {
+  const value = typeof yuan === 'number' || typeof yuan === 'string' ? Number(yuan) : NaN
+  return yuan === '' || !Number.isFinite(value) ? '' : priceText(fenOfYuan(value))
+}
+
 const mealOf = (record: OrderRecord) => (hasSetMeal(record.objmeal) ? record.objmeal.olddata : undefined)
 
 /** The rows of the summary, as the order screen of each kind lists them. */
 export function summaryRows(kind: OrderKind, record: OrderRecord): SummaryRow[] {
   const meal = mealOf(record)
-  const amount = { title: '预存话费', value: meal === undefined ? '' : `￥${meal.amount}`, strong: true }
+  const amount = { title: '预存话费', value: priceOf(meal?.amount), strong: true }
   const person = [
     { title: '录音服务', value: soundText(record.is_sound) },
     { title: '姓名', value: text(record.user.name) },

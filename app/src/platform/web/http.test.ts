@@ -116,4 +116,12 @@ describe('the web request', () => {
     expect(result).toEqual({ statusCode: 200, filePath: 'blob:update' })
     expect(progress.at(-1)).toBe(100)
   })
+
+  it('sends the headers a download asks for, such as the token of an owner-only picture', async () => {
+    const fetch = vi.fn(async () => new Response(new Uint8Array(4), { status: 200 }))
+    vi.stubGlobal('fetch', fetch)
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:picture' }))
+    await createWebHttp().download('https://api.test/private-uploads/a.jpg', () => undefined, { Authorization: 'Bearer t' })
+    expect((fetch.mock.calls[0] as unknown[] | undefined)?.[1]).toMatchObject({ headers: { Authorization: 'Bearer t' } })
+  })
 })

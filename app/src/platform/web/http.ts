@@ -55,10 +55,10 @@ export function createWebHttp(): HttpService {
       }
     },
 
-    async download(url, onProgress) {
+    async download(url, onProgress, header = {}) {
       const { controller, done } = timed(DOWNLOAD_TIMEOUT)
       try {
-        const answer = await fetch(url, { signal: controller.signal })
+        const answer = await fetch(url, { headers: header, signal: controller.signal })
         const total = Number(answer.headers.get('content-length') ?? 0)
         const reader = answer.body?.getReader()
         const chunks: BlobPart[] = []

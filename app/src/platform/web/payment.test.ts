@@ -9,7 +9,7 @@ const vant = vi.hoisted(() => ({
 }))
 vi.mock('vant', () => vant)
 
-import { createWebPayment, payAmount } from './payment'
+import { createWebPayment, payFen } from './payment'
 import { createWebUi } from './ui'
 
 beforeEach(() => {
@@ -42,12 +42,13 @@ const sandboxOrder = {
 
 describe('the web payment sheet', () => {
   it.each([
-    [{ amount: '29.9' }, '29.90'],
-    [{ total_fee: 2990 }, '29.90'],
+    [{ amount: '29.9' }, 2990],
+    [{ total_fee: 2990 }, 2990],
+    [{ total_fee: '2990' }, 2990],
     [{ prepayid: 'wx1' }, null],
     ['text', null],
-  ])('reads the amount of %o as %s', (payResult, amount) => {
-    expect(payAmount(payResult)).toBe(amount)
+  ])('reads the amount of %o as %s fen', (payResult, fen) => {
+    expect(payFen(payResult)).toBe(fen)
   })
 
   it('says it is simulated and shows merchant and amount', async () => {
@@ -55,7 +56,7 @@ describe('the web payment sheet', () => {
     await createWebPayment(createWebUi(), answering({})).wechatPay(sandboxOrder)
     const [sheet] = vant.showConfirmDialog.mock.calls[0] as [Record<string, string>]
     expect(sheet).toMatchObject({ title: '模拟支付，不会产生真实扣款', confirmButtonText: '确认支付', cancelButtonText: '取消' })
-    expect(sheet.message).toBe('商户：Vexano\n支付金额：¥180.00')
+    expect(sheet.message).toBe('商户：Vexano\n支付金额：￥180.00')
   })
 
   it('posts nothing when the user cancels', async () => {

@@ -1,7 +1,7 @@
 import type { purposes } from '../../services/payment/purposes.js'
 
-/** Whether an order or a payment is still open; a paid one never changes again. */
-export type PaymentStatus = 'unpaid' | 'paid'
+/** Whether an order or a payment is still open; a paid or cancelled one never changes again. */
+export type PaymentStatus = 'unpaid' | 'paid' | 'cancelled'
 
 /** What a payment settles; each purpose has one settler. */
 export type PaymentPurposeName = keyof typeof purposes

@@ -1,6 +1,7 @@
 import type { OperationDefinition } from '../operation.js'
 import { mineCityInfo, mineCitySet } from './axb-city.js'
 import { create } from './create.js'
+import { cancelOrder, unpaidOrders } from './orders.js'
 import { appwxpay } from './pay.js'
 import { getPhone } from './phone.js'
 import { userCardId, userVerify } from './real-name.js'
@@ -25,4 +26,6 @@ export const business: OperationDefinition[] = [
   userVerify,
   userCardId,
   rewardMoney,
+  unpaidOrders,
+  cancelOrder,
 ]

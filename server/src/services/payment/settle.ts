@@ -24,6 +24,9 @@ async function runSettlers(trx: Transaction<Database>, payment: PaymentRow, now:
   for (const hook of everySettlement) await hook(trx, payment, now)
 }
 
+/** A payment its user cancelled (with its order) is never made. */
+const cancelled = () => new Refusal(Code.refused, '订单已取消，请重新下单')
+
 const newOrderId = (): string => randomBytes(16).toString('hex')
 
 /**
@@ -62,6 +65,7 @@ export async function preparePayment(
   const payment = await paymentOfUser(db, userUuid, orderId)
   if (!payment) throw new Refusal(Code.notFound, '订单不存在')
   if (payment.status === 'paid') throw new Refusal(Code.refused, '订单已支付，请勿重复支付')
+  if (payment.status === 'cancelled') throw cancelled()
   const purpose = purposes[payment.purpose]
   await purpose.check?.(db, payment, now)
   const nonce = randomBytes(16).toString('hex')
@@ -81,11 +85,13 @@ export async function settlePayment(db: Kysely<Database>, confirmed: ConfirmedPa
   if (!payment) throw new Refusal(Code.notFound, '订单不存在')
   if (payment.amount_fen !== confirmed.amountFen) throw new Refusal(Code.refused, '支付金额与订单不符')
   if (payment.status === 'paid') return 'already settled'
+  if (payment.status === 'cancelled') throw cancelled()
   if (payment.nonce !== confirmed.nonce) throw new Refusal(Code.refused, '支付信息已失效，请重新支付')
   return db.transaction().execute(async (trx) => {
     if (!(await markPaid(trx, payment.order_id, confirmed.nonce, now))) {
       const current = await paymentById(trx, payment.order_id)
       if (current?.status === 'paid') return 'already settled'
+      if (current?.status === 'cancelled') throw cancelled()
       throw new Refusal(Code.refused, '支付信息已失效，请重新支付')
     }
     await runSettlers(trx, payment, now)

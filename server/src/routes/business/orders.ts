@@ -1,0 +1,18 @@
+import { CancelOrderInput, UnpaidOrdersAnswer } from '@vexano/contract'
+import { cancelUnpaidOrder, listUnpaidOrders } from '../../services/numbers/unpaid-orders.js'
+import { userOperation } from '../operation.js'
+
+/** The user's own orders of AX and AXB still waiting for their payment. */
+export const unpaidOrders = userOperation('business.unpaidOrders', {
+  answer: UnpaidOrdersAnswer,
+  handle: ({ user, deps: { db, clock } }) => listUnpaidOrders(db, user.uuid, clock()),
+})
+
+export const cancelOrder = userOperation('business.cancelOrder', {
+  input: CancelOrderInput,
+  msg: '取消成功',
+  async handle({ input, user, deps: { db } }) {
+    await cancelUnpaidOrder(db, user.uuid, input.order_id)
+    return null
+  },
+})
