@@ -127,6 +127,7 @@ export const operations = [
   { group: 'common', name: 'identitySave', method: 'POST', path: 'mine/identity_update', called: true, added: true },
   { group: 'common', name: 'uploadPrivate', method: 'POST', path: 'upload/private', called: true, added: true },
   { group: 'receipt', name: 'invoices', method: 'GET', path: 'mine/receipt/invoices', called: true, added: true },
+  { group: 'partner', name: 'amountTransfer', method: 'POST', path: 'partner/transfer', called: true, added: true },
 ] as const satisfies readonly Operation[]
 
 export type OperationEntry = (typeof operations)[number]

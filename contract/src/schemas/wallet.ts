@@ -136,6 +136,9 @@ export const WithdrawInput = Type.Object({
   code: smsCodeField,
 })
 
+/** Allowances moved onto the call balance ("转充"). */
+export const TransferInput = Type.Object({ amount: yuanAmountField('转充金额') })
+
 export const WithdrawalRecord = Type.Object({
   id: Type.String(),
   status: Type.Unsafe<WithdrawalStatus>(Type.String()),
@@ -216,6 +219,7 @@ export type RechargeMealRequest = Static<typeof RechargeMealInput>
 export type RechargeOrder = Static<typeof RechargeOrder>
 export type AmountStatus = Static<typeof AmountStatus>
 export type WithdrawRequest = Static<typeof WithdrawInput>
+export type TransferRequest = Static<typeof TransferInput>
 export type WithdrawalRecord = Static<typeof WithdrawalRecord>
 export type Receipt = Static<typeof Receipt>
 export type ReceiptApplyRequest = Static<typeof ReceiptApplyInput>
@@ -233,6 +237,7 @@ export interface WalletApi {
   'recharge.meal': { request: RechargeMealRequest; answer: RechargeOrder }
   'partner.amountStatus': { request: NoRequest; answer: AmountStatus }
   'partner.amountWithdraw': { request: WithdrawRequest; answer: null }
+  'partner.amountTransfer': { request: TransferRequest; answer: null }
   'partner.withdrawRecord': { request: PageRequest; answer: Paged<WithdrawalRecord> }
   'receipt.list': { request: PageRequest; answer: Paged<Receipt> }
   'receipt.apply': { request: ReceiptApplyRequest; answer: null }
