@@ -147,6 +147,10 @@ export const WithdrawalRecord = Type.Object({
   created_at: Type.String(),
   /** the allowance balance right after the withdrawal */
   percent: money,
+  /** why it was rejected; '' unless rejected */
+  reason: Type.String(),
+  /** when it was paid out or rejected (a rejection returned the amount to the allowance balance then); '' while under review */
+  settled_at: Type.String(),
   /** the detail screen's fields */
   pay_from_txt: Type.String(),
   pay_status_txt: Type.String(),
