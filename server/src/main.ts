@@ -6,6 +6,7 @@ import { openDatabase } from './db/connect.js'
 import { migrateToLatest } from './db/migrate.js'
 import { loggerOptions } from './logger.js'
 import { seedDatabase } from './seed/index.js'
+import { scheduleAllowanceSettlement } from './services/allowances/daily.js'
 import { consoleAlertSms, deliverBalanceAlert } from './services/ledger/index.js'
 import { sandboxProvider } from './services/payment/sandbox.js'
 import { sandboxPayouts } from './services/payout/provider.js'
@@ -50,7 +51,10 @@ const app = await buildServer(
   { logger: loggerOptions(config.logLevel, logStream) },
 )
 
+const settlement = scheduleAllowanceSettlement({ db, clock: systemClock, log: app.log })
+
 const stop = async (): Promise<void> => {
+  await settlement.stop()
   await app.close()
   await db.destroy()
   process.exit(0)

@@ -10,6 +10,7 @@ import * as partner from './migrations/050-partner.js'
 import * as callBindings from './migrations/060-call-bindings.js'
 import * as orderedReads from './migrations/070-ordered-reads.js'
 import * as unsetCallDefaults from './migrations/080-unset-call-defaults.js'
+import * as allowanceSettlement from './migrations/081-allowance-settlement.js'
 import * as callReferences from './migrations/082-call-references.js'
 import * as invoiceStates from './migrations/084-invoice-states.js'
 
@@ -25,6 +26,7 @@ export const migrations: Record<string, Migration> = {
   '060-call-bindings': callBindings,
   '070-ordered-reads': orderedReads,
   '080-unset-call-defaults': unsetCallDefaults,
+  '081-allowance-settlement': allowanceSettlement,
   '082-call-references': callReferences,
   '084-invoice-states': invoiceStates,
 }
