@@ -147,6 +147,8 @@ export const WithdrawalRecord = Type.Object({
   created_at: Type.String(),
   /** the allowance balance right after the withdrawal */
   percent: money,
+  /** the certified card it went to, "**** **** **** 3445" */
+  bank_card_cn: Type.String(),
   /** why it was rejected; '' unless rejected */
   reason: Type.String(),
   /** when it was paid out or rejected (a rejection returned the amount to the allowance balance then); '' while under review */
