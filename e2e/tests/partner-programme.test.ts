@@ -143,33 +143,39 @@ describe('partner programme', () => {
     const link = (await partner.get<{ invite_params: string }>('partner/invite_image')).invite_params
     const { account_id: accountId } = await partner.get<{ account_id: string }>('user/info')
 
-    const first = await session.newPage()
-    await first.goto(link)
-    await waitForRoute(first, Route.invitationLanding)
-    await see(first, `用户ID：${accountId}`)
-    await screenshot(first, 'partner-invitation-landing-logged-out')
-    await button(first, '同意').click()
-    await waitForRoute(first, Route.login)
+    /** A newcomer opens the link logged out and taps "同意"; the login screen opens. */
+    async function agreeLoggedOut(): Promise<Page> {
+      const newcomer = await session.newPage()
+      await newcomer.goto(link)
+      await waitForRoute(newcomer, Route.invitationLanding)
+      await see(newcomer, `用户ID：${accountId}`)
+      await screenshot(newcomer, 'partner-invitation-landing-logged-out')
+      await button(newcomer, '同意').click()
+      await waitForRoute(newcomer, Route.login)
+      return newcomer
+    }
+    /** The login accepts the invitation it carried: the confirmation, then home. */
+    async function logIn(newcomer: Page): Promise<void> {
+      await tapLogin(newcomer)
+      await see(newcomer, '操作成功')
+      await waitForRoute(newcomer, Route.home)
+    }
+
+    const first = await agreeLoggedOut()
     await see(first, new RegExp(`^登录后将接受「.+」（用户ID：${accountId}）的邀请$`))
     await screenshot(first, 'partner-invitation-login')
     await expectAccessible(first)
     const firstPhone = freshPhone()
     await fillLogin(first, session.server.url, firstPhone)
     await tickAgreement(first)
-    await tapLogin(first)
-    await see(first, '操作成功')
-    await waitForRoute(first, Route.home)
+    await logIn(first)
 
     await openApp(page, session.server.url, Route.promotedUsers)
     await see(page, masked(firstPhone))
     await screenshot(page, 'partner-promoted-after-logged-out-invitation')
     expect(await partner.get('partner/user_stat')).toMatchObject({ total: 1, level_1: 1 })
 
-    const second = await session.newPage()
-    await second.goto(link)
-    await waitForRoute(second, Route.invitationLanding)
-    await button(second, '同意').click()
-    await waitForRoute(second, Route.login)
+    const second = await agreeLoggedOut()
     await text(second, '去注册').click()
     await settled(second)
     await see(second, '欢迎注册')
@@ -178,9 +184,7 @@ describe('partner programme', () => {
     await tickAgreement(second)
     await screenshot(second, 'partner-invitation-register')
     await expectAccessible(second)
-    await tapLogin(second)
-    await see(second, '操作成功')
-    await waitForRoute(second, Route.home)
+    await logIn(second)
     expect(await partner.get('partner/user_stat')).toMatchObject({ total: 2, level_1: 2 })
   })
 
