@@ -6,6 +6,7 @@ import { openDatabase } from './db/connect.js'
 import { migrateToLatest } from './db/migrate.js'
 import { loggerOptions } from './logger.js'
 import { seedDatabase } from './seed/index.js'
+import { scheduleAllowanceSettlement } from './services/allowances/daily.js'
 import { consoleAlertSms, deliverBalanceAlert } from './services/ledger/index.js'
 import { sandboxProvider } from './services/payment/sandbox.js'
 import { sandboxPayouts } from './services/payout/provider.js'
@@ -53,8 +54,10 @@ const app = await buildServer(
 
 // the operator learns from the log when a city's numbers run low
 const pools = watchNumberPools(db, systemClock, app.log)
+const settlement = scheduleAllowanceSettlement({ db, clock: systemClock, log: app.log })
 
 const stop = async (): Promise<void> => {
+  await settlement.stop()
   await app.close()
   await pools.stop()
   await db.destroy()

@@ -76,6 +76,8 @@ export async function testServer(options: TestServerOptions = {}) {
     advance(ms: number) {
       now = new Date(now.getTime() + ms)
     },
+    /** the server's clock */
+    now: () => now,
     get: <T = unknown>(url: string, token?: string) => call<T>({ method: 'GET', url, headers: auth(token) }),
     /** form-encoded, as the app sends its POSTs */
     post: <T = unknown>(url: string, form: Record<string, string>, token?: string) =>
