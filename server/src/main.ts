@@ -13,6 +13,7 @@ import { sandboxPayouts } from './services/payout/provider.js'
 import { loadSecret } from './services/secrets.js'
 import { consoleGateway } from './services/sms/console-gateway.js'
 import { watchNumberPools } from './services/numbers/pools.js'
+import { mobileAreas } from './services/axb-city/mobile-areas.js'
 import { folderStore } from './services/upload-store/folder.js'
 import { moveBase64Uploads } from './services/upload-store/move-base64.js'
 import { recordCallEnd } from './services/telephony/end-call.js'
@@ -71,3 +72,5 @@ const address = app.server.address()
 const port = typeof address === 'object' && address !== null ? address.port : config.port
 // the e2e tests read the port from this line; keep it exactly so
 process.stdout.write(`Vexano is running at http://localhost:${port}\n`)
+// read once now, so the first user whose city it decides does not wait for it inside a transaction
+mobileAreas().catch((error: unknown) => app.log.error({ err: error }, 'mobile area data unreadable'))
