@@ -4,7 +4,7 @@ import { Migrator } from 'kysely'
 import { migrateToLatest, migrations } from '../../src/db/migrate.js'
 import { claimRealName } from '../../src/db/real-names.js'
 import { NOT_VERIFIED } from '../../src/routes/business/real-name.js'
-import type { IdentityVerifier } from '../../src/services/identity/provider.js'
+import { sandboxIdentity } from '../../src/services/identity/sandbox.js'
 import { idCardFault, maskIdCard, nameFault } from '../../src/services/numbers/id-card.js'
 import { scriptedIdentity } from '../support/identity.js'
 import { openTestDatabase } from '../support/test-database.js'
@@ -45,10 +45,22 @@ describe('resident ID numbers', () => {
   })
 })
 
+describe('the sandbox identity provider', () => {
+  it.each([
+    ['张三', '11010519491231002X', 'verified'],
+    ['Tom', '11010519491231002X', 'mismatch'],
+    ['张三', '110101199003074478', 'mismatch'],
+  ])('%s with %s: %s', async (name, idCard, outcome) => {
+    expect(await sandboxIdentity(() => now).verify({ name, idCard, phone: '13800000001' })).toEqual({ outcome })
+  })
+})
+
 describe('real-name information', () => {
   let server: TestServer
+  let identity: ReturnType<typeof scriptedIdentity>
   beforeEach(async () => {
-    server = await testServer()
+    identity = scriptedIdentity()
+    server = await testServer({ identity })
   })
   afterEach(async () => {
     await server.close()
@@ -56,10 +68,6 @@ describe('real-name information', () => {
 
   const verify = (token: string, fields: Record<string, string>) =>
     server.post('/api/user/verify', { xieyi: '1', name: '张三', id_card: validIds[0], phone: '13800000001', ...fields }, token)
-  const serveWith = async (identity: IdentityVerifier) => {
-    await server.close()
-    server = await testServer({ identity })
-  }
 
   it('verifies the account and keeps the number only masked and hashed', async () => {
     const token = await server.login('13800000001')
@@ -82,22 +90,13 @@ describe('real-name information', () => {
     const token = await server.login('13800000001')
     expect(await verify(token, fields)).toMatchObject({ code: 403, msg: message })
     expect((await server.get<Profile>('/api/user/info', token)).data.is_verify).toBe(false)
+    expect(identity.asked).toEqual([])
   })
 
   it("asks the provider with the name, the whole number and the account's own phone, whatever phone the form sends", async () => {
-    const identity = scriptedIdentity()
-    await serveWith(identity)
     const token = await server.login('13800000001')
     expect((await verify(token, { name: ' 张三 ', id_card: '11010519491231002x', phone: '13900000009' })).code).toBe(200)
     expect(identity.asked).toEqual([{ name: '张三', idCard: '11010519491231002X', phone: '13800000001' }])
-  })
-
-  it('does not ask the provider about a number that cannot exist', async () => {
-    const identity = scriptedIdentity()
-    await serveWith(identity)
-    const token = await server.login('13800000001')
-    expect(await verify(token, { id_card: '110101199003074478' })).toMatchObject({ code: 403, msg: '身份证校验位不正确' })
-    expect(identity.asked).toEqual([])
   })
 
   it.each([
@@ -111,7 +110,7 @@ describe('real-name information', () => {
     ],
     ['throws', new Error('socket hang up'), { code: 500, msg: '服务器繁忙，请稍后再试', data: null }, false],
   ])('when the provider %s, answers so and verifies only on a pass', async (_case, verdict, answer, verified) => {
-    await serveWith(scriptedIdentity(verdict))
+    identity.verdict = verdict
     const token = await server.login('13800000001')
     expect(await verify(token, {})).toEqual(answer)
     expect((await server.get<Profile>('/api/user/info', token)).data.is_verify).toBe(verified)
