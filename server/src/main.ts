@@ -7,6 +7,7 @@ import { migrateToLatest } from './db/migrate.js'
 import { loggerOptions } from './logger.js'
 import { seedDatabase } from './seed/index.js'
 import { scheduleAllowanceSettlement } from './services/allowances/daily.js'
+import { sandboxIdentity } from './services/identity/sandbox.js'
 import { consoleAlertSms, deliverBalanceAlert } from './services/ledger/index.js'
 import { sandboxProvider } from './services/payment/sandbox.js'
 import { sandboxPayouts } from './services/payout/provider.js'
@@ -41,6 +42,7 @@ const app = await buildServer(
     sms: consoleGateway(db, systemClock),
     payment: sandboxProvider(loadSecret('payment', config.paymentSecret, config.dataDir)),
     idCardKey: loadSecret('id-card', config.idCardSecret, config.dataDir),
+    identity: sandboxIdentity(systemClock),
     bankCardKey: loadSecret('bank-card', config.bankCardSecret, config.dataDir),
     // sandbox calls end on their own shortly after the dialer opens
     telephony: sandboxTelephony({
@@ -52,6 +54,8 @@ const app = await buildServer(
   },
   { logger: loggerOptions(config.logLevel, logStream) },
 )
+
+app.log.warn('identity verification is the sandbox: any legal name with a well-formed ID number passes, nobody checks it')
 
 // the operator learns from the log when a city's numbers run low
 const pools = watchNumberPools(db, systemClock, app.log)

@@ -4,6 +4,8 @@ import type { Kysely } from 'kysely'
 import { buildServer, type BuildOptions } from '../../src/app.js'
 import { readConfig, type ServerConfig } from '../../src/config.js'
 import type { Database } from '../../src/db/schema.js'
+import type { IdentityVerifier } from '../../src/services/identity/provider.js'
+import { sandboxIdentity } from '../../src/services/identity/sandbox.js'
 import { consoleAlertSms, deliverBalanceAlert } from '../../src/services/ledger/index.js'
 import { sandboxProvider } from '../../src/services/payment/sandbox.js'
 import { sandboxPayouts } from '../../src/services/payout/provider.js'
@@ -19,6 +21,8 @@ export interface TestServerOptions {
   config?: Partial<ServerConfig>
   /** replaces the development gateway */
   sms?: (db: Kysely<Database>) => SmsGateway
+  /** replaces the sandbox identity provider */
+  identity?: IdentityVerifier
   build?: BuildOptions
 }
 
@@ -52,6 +56,7 @@ export async function testServer(options: TestServerOptions = {}) {
       uploads,
       payment,
       idCardKey: ephemeralSecret(),
+      identity: options.identity ?? sandboxIdentity(clock),
       bankCardKey: ephemeralSecret(),
       telephony,
       payouts: sandboxPayouts(),
