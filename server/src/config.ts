@@ -35,6 +35,8 @@ export interface ServerConfig {
   pauseAfterSettlementMs: number
   /** how long after binding the sandbox carrier ends each call on its own; null: never (SANDBOX_CALL_END_MS=off) */
   sandboxCallEndMs: number | null
+  /** how soon a phone may be sent a new SMS code; outside production SMS_RESEND_SECONDS shortens it for tests */
+  smsResendMs: number
 }
 
 /** Requests counted per client address and for everybody together, within one window. */
@@ -58,6 +60,7 @@ const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const mode = readMode(env.NODE_ENV)
+  if (mode === 'production' && env.SMS_RESEND_SECONDS) throw new Error('SMS_RESEND_SECONDS is for tests and refused in production')
   const smsGateway = readGateway(env.SMS_GATEWAY)
   if (mode === 'production' && smsGateway === 'console') {
     throw new Error('NODE_ENV=production needs a real SMS gateway: the console gateway prints login codes for anyone to read')
@@ -103,6 +106,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     pauseAfterSettlementMs,
     sandboxCallEndMs: env.SANDBOX_CALL_END_MS === 'off' ? null : readWhole(env, 'SANDBOX_CALL_END_MS', 1500),
+    smsResendMs: readWhole(env, 'SMS_RESEND_SECONDS', 60) * 1000,
   }
 }
 

@@ -62,6 +62,15 @@ describe('readConfig', () => {
   })
 
   it.each([
+    [{}, 60_000],
+    [{ SMS_RESEND_SECONDS: '1' }, 1000],
+  ])('lets a phone have a new SMS code as soon as %j says', (env, ms) => {
+    expect(readConfig(env).smsResendMs).toBe(ms)
+  })
+
+  it.each([
+    [{ NODE_ENV: 'production', SMS_RESEND_SECONDS: '1' }, /SMS_RESEND_SECONDS/],
+    [{ SMS_RESEND_SECONDS: 'soon' }, /SMS_RESEND_SECONDS/],
     [{ SANDBOX_CALL_END_MS: 'never' }, /SANDBOX_CALL_END_MS/],
     [{ PORT: 'eighty' }, /PORT/],
     [{ UPLOAD_QUOTA_MB: '0' }, /UPLOAD_QUOTA_MB/],
