@@ -11,6 +11,7 @@ import * as callBindings from './migrations/060-call-bindings.js'
 import * as orderedReads from './migrations/070-ordered-reads.js'
 import * as unsetCallDefaults from './migrations/080-unset-call-defaults.js'
 import * as callReferences from './migrations/082-call-references.js'
+import * as contactsInOrder from './migrations/087-contacts-in-order.js'
 
 /** In order; a migration once released is never edited, a change gets a new one. */
 export const migrations: Record<string, Migration> = {
@@ -25,6 +26,7 @@ export const migrations: Record<string, Migration> = {
   '070-ordered-reads': orderedReads,
   '080-unset-call-defaults': unsetCallDefaults,
   '082-call-references': callReferences,
+  '087-contacts-in-order': contactsInOrder,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
