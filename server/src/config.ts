@@ -30,6 +30,8 @@ export interface ServerConfig {
   limits: RateLimits
   /** how many accounts one ID number may verify (ACCOUNTS_PER_ID_CARD) */
   accountsPerIdCard: number
+  /** how many contacts one user's address book may hold */
+  contactsPerUser: number
   uploads: UploadSettings
   /** outside production only: holds a settled payment's answer back, for fault drills to kill the server in between */
   pauseAfterSettlementMs: number
@@ -46,6 +48,8 @@ export interface RateLimits {
   smsCodesTotal: number
   loginsPerAddress: number
   loginsTotal: number
+  importsPerAddress: number
+  importsTotal: number
 }
 
 export interface UploadSettings {
@@ -97,8 +101,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       smsCodesTotal: readWhole(env, 'RATE_SMS_TOTAL', 1000),
       loginsPerAddress: readWhole(env, 'RATE_LOGIN_PER_ADDRESS', 60),
       loginsTotal: readWhole(env, 'RATE_LOGIN_TOTAL', 5000),
+      importsPerAddress: readWhole(env, 'RATE_IMPORT_PER_ADDRESS', 20),
+      importsTotal: readWhole(env, 'RATE_IMPORT_TOTAL', 1000),
     },
     accountsPerIdCard: readWhole(env, 'ACCOUNTS_PER_ID_CARD', 5),
+    contactsPerUser: readWhole(env, 'CONTACTS_PER_USER', 5000),
     uploads: {
       dir: env.UPLOADS_DIR || join(dataDir, 'uploads'),
       quotaBytes: readWhole(env, 'UPLOAD_QUOTA_MB', 50) * 1024 * 1024,
