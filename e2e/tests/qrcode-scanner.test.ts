@@ -52,12 +52,12 @@ describe('scanning someone’s personal QR code', () => {
     await fillLogin(page, session.server.url, freshPhone())
     await tickAgreement(page)
     await tapLogin(page)
-    await waitForRoute(page, Route.mine)
-    await subscribeAxb(page, session.server.url)
-
-    await page.goto(link)
+    // back on the landing with its code, not on "我的": the scanner need not scan again
     await waitForRoute(page, Route.qrcodeCall)
     await see(page, '<b>您好</b>，扫码即可联系我')
+    await screenshot(page, 'qrcode-call-landing-after-login')
+    await subscribeAxb(page, session.server.url)
+
     await button(page, '拨打电话').click()
     await expect.poll(() => dialled(page)).toEqual([expect.stringMatching(/^170\d{8}$/)])
     const bind = calls.find((call) => call.path.startsWith('phone/bind_phone'))
@@ -68,7 +68,7 @@ describe('scanning someone’s personal QR code', () => {
     expect(bodies.filter((body) => body.includes(ownerPhone))).toEqual([])
   })
 
-  it('opens the landing from the home screen’s scanner with a chosen picture of the code', async () => {
+  it('opens the landing from the home screen’s scanner with a chosen picture of the code, and comes back to it after the login', async () => {
     const { picture } = await owner()
     const page = await session.newPage()
     await openApp(page, session.server.url, Route.home)
@@ -80,6 +80,14 @@ describe('scanning someone’s personal QR code', () => {
     await see(page, '<b>您好</b>，扫码即可联系我')
     await screenshot(page, 'qrcode-landing-scanned')
     await expectAccessible(page)
+
+    await button(page, '拨打电话').click()
+    await waitForRoute(page, Route.login)
+    await fillLogin(page, session.server.url, freshPhone())
+    await tickAgreement(page)
+    await tapLogin(page)
+    await waitForRoute(page, Route.qrcodeLanding)
+    await see(page, '<b>您好</b>，扫码即可联系我')
   })
 
   it('shows an invitation with the inviter’s decoded name: "拒绝" goes home, "同意" submits', async () => {

@@ -19,6 +19,8 @@ export function useWalletSession() {
   const session = useSession({ env: { DATABASE_URL: databaseUrl } })
   return {
     session,
+    /** the server's database, for operator commands run beside it */
+    databaseUrl,
     async fund(user: ApiUser, account: LedgerAccount, amountFen: number): Promise<void> {
       const db = openDatabase(databaseUrl)
       try {

@@ -8,6 +8,19 @@ export function chinaMonthRange(month: string): { from: string; to: string } {
   return { from: new Date(from).toISOString(), to: new Date(to).toISOString() }
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/** The local day of an instant, "YYYY-MM-DD"; `daysBack` days before it. */
+export const chinaDayOf = (now: Date, daysBack = 0): string =>
+  new Date(now.getTime() + CHINA_OFFSET_MS - daysBack * DAY_MS).toISOString().slice(0, 10)
+
+/** The UTC instants where a local day "YYYY-MM-DD" begins and ends. */
+export function chinaDayRange(day: string): { from: string; to: string } {
+  const [year = 0, month = 1, date = 1] = day.split('-').map(Number)
+  const from = Date.UTC(year, month - 1, date) - CHINA_OFFSET_MS
+  return { from: new Date(from).toISOString(), to: new Date(from + DAY_MS).toISOString() }
+}
+
 /** The minute of the local day of an instant, 0 to 1439. */
 export function chinaMinuteOfDay(now: Date): number {
   const local = new Date(now.getTime() + CHINA_OFFSET_MS)

@@ -28,6 +28,8 @@ export interface ServerConfig {
   /** the proxies whose forwarding headers name the client (TRUST_PROXY); none by default */
   trustProxy: string[]
   limits: RateLimits
+  /** how many accounts one ID number may verify (ACCOUNTS_PER_ID_CARD) */
+  accountsPerIdCard: number
   uploads: UploadSettings
   /** outside production only: holds a settled payment's answer back, for fault drills to kill the server in between */
   pauseAfterSettlementMs: number
@@ -93,6 +95,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       loginsPerAddress: readWhole(env, 'RATE_LOGIN_PER_ADDRESS', 60),
       loginsTotal: readWhole(env, 'RATE_LOGIN_TOTAL', 5000),
     },
+    accountsPerIdCard: readWhole(env, 'ACCOUNTS_PER_ID_CARD', 5),
     uploads: {
       dir: env.UPLOADS_DIR || join(dataDir, 'uploads'),
       quotaBytes: readWhole(env, 'UPLOAD_QUOTA_MB', 50) * 1024 * 1024,

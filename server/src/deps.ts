@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Clock } from './clock.js'
 import type { ServerConfig } from './config.js'
 import type { Database } from './db/schema.js'
+import type { IdentityVerifier } from './services/identity/provider.js'
 import type { BalanceAlertSms } from './services/ledger/index.js'
 import type { PaymentProvider } from './services/payment/provider.js'
 import type { PayoutProvider } from './services/payout/provider.js'
@@ -21,6 +22,8 @@ export interface ServerDeps {
   payment: PaymentProvider
   /** keys the hash of ID numbers, which are never stored in the clear */
   idCardKey: Buffer
+  /** checks a real name against its ID number and the account's phone */
+  identity: IdentityVerifier
   /** encrypts partners' bank cards at rest */
   bankCardKey: Buffer
   telephony: TelephonyProvider

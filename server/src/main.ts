@@ -6,12 +6,15 @@ import { openDatabase } from './db/connect.js'
 import { migrateToLatest } from './db/migrate.js'
 import { loggerOptions } from './logger.js'
 import { seedDatabase } from './seed/index.js'
+import { scheduleAllowanceSettlement } from './services/allowances/daily.js'
+import { sandboxIdentity } from './services/identity/sandbox.js'
 import { consoleAlertSms, deliverBalanceAlert } from './services/ledger/index.js'
 import { sandboxProvider } from './services/payment/sandbox.js'
 import { sandboxPayouts } from './services/payout/provider.js'
 import { loadSecret } from './services/secrets.js'
 import { consoleGateway } from './services/sms/console-gateway.js'
 import { watchNumberPools } from './services/numbers/pools.js'
+import { mobileAreas } from './services/axb-city/mobile-areas.js'
 import { folderStore } from './services/upload-store/folder.js'
 import { moveBase64Uploads } from './services/upload-store/move-base64.js'
 import { recordCallEnd } from './services/telephony/end-call.js'
@@ -39,6 +42,7 @@ const app = await buildServer(
     sms: consoleGateway(db, systemClock),
     payment: sandboxProvider(loadSecret('payment', config.paymentSecret, config.dataDir)),
     idCardKey: loadSecret('id-card', config.idCardSecret, config.dataDir),
+    identity: sandboxIdentity(systemClock),
     bankCardKey: loadSecret('bank-card', config.bankCardSecret, config.dataDir),
     // sandbox calls end on their own shortly after the dialer opens
     telephony: sandboxTelephony({
@@ -51,10 +55,14 @@ const app = await buildServer(
   { logger: loggerOptions(config.logLevel, logStream) },
 )
 
+app.log.warn('identity verification is the sandbox: any legal name with a well-formed ID number passes, nobody checks it')
+
 // the operator learns from the log when a city's numbers run low
 const pools = watchNumberPools(db, systemClock, app.log)
+const settlement = scheduleAllowanceSettlement({ db, clock: systemClock, log: app.log })
 
 const stop = async (): Promise<void> => {
+  await settlement.stop()
   await app.close()
   await pools.stop()
   await db.destroy()
@@ -68,3 +76,5 @@ const address = app.server.address()
 const port = typeof address === 'object' && address !== null ? address.port : config.port
 // the e2e tests read the port from this line; keep it exactly so
 process.stdout.write(`Vexano is running at http://localhost:${port}\n`)
+// read once now, so the first user whose city it decides does not wait for it inside a transaction
+mobileAreas().catch((error: unknown) => app.log.error({ err: error }, 'mobile area data unreadable'))

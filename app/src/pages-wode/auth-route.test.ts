@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Route } from '@/common/corejs/routes'
-import { loginDestination } from './auth-route'
+import { carriedInvitation, invitationNotice, loginDestination, registrationArgs } from './auth-route'
 
 const mine = { kind: 'tab', path: Route.mine }
 
@@ -43,5 +43,53 @@ describe('loginDestination', () => {
     ],
   ])('%s', (_case, query, profile, destination) => {
     expect(loginDestination(query, profile)).toEqual(destination)
+  })
+})
+
+describe('a callpath still open under the login', () => {
+  const landing = `${Route.qrcodeLanding}?q=abc?query=%7B%7D`
+  const screen = (fullPath: string) => ({ route: fullPath.split('?')[0] ?? '', fullPath })
+  const login = screen(`${Route.login}?query=%7B%7D`)
+  it.each([
+    ['right under the login', [screen(Route.home), screen(landing), login], { kind: 'back', delta: 1 }],
+    ['under the login and the registration', [screen(landing), login, screen(`${Route.login}?query=x`)], { kind: 'back', delta: 2 }],
+    ['with other parameters', [screen(`${Route.qrcodeLanding}?q=other`), login], { kind: 'redirect', path: landing, args: {} }],
+    ['further down', [screen(landing), screen(Route.balance), login], { kind: 'redirect', path: landing, args: {} }],
+    ['with no login screen on top', [screen(landing)], { kind: 'redirect', path: landing, args: {} }],
+  ])('%s', (_case, stack, destination) => {
+    expect(loginDestination({ callpath: landing }, {}, stack)).toEqual(destination)
+  })
+})
+
+describe('the invitation a login carries', () => {
+  const invitation = { uuid: 'u-1', type: '1', account_id: '12345678', name: '张三' }
+  it.each([
+    ['a whole one', invitation, invitation],
+    ['one without a name or code', { uuid: 'u-1' }, { uuid: 'u-1', type: '', account_id: '', name: '' }],
+    ['fields that are no texts', { uuid: 'u-1', type: 1, name: {} }, { uuid: 'u-1', type: '', account_id: '', name: '' }],
+    ['none without an inviter', { type: '1', account_id: '1' }, null],
+    ['none from a text', 'u-1', null],
+  ])('reads %s', (_case, value, carried) => {
+    expect(carriedInvitation(value)).toEqual(carried)
+  })
+
+  it.each([
+    [invitation, '登录后将接受「张三」（用户ID：12345678）的邀请'],
+    [{ ...invitation, name: '' }, '登录后将接受（用户ID：12345678）的邀请'],
+    [{ ...invitation, account_id: '' }, '登录后将接受「张三」的邀请'],
+  ])('says %j as %s', (carried, notice) => {
+    expect(invitationNotice(carried)).toBe(notice)
+  })
+
+  it.each([
+    ['nothing', {}, { isreg: 1 }],
+    [
+      'where to lead and the invitation, not the form',
+      { callpath: Route.balance, yshtype: 'ax-form', invitation },
+      { isreg: 1, callpath: Route.balance, invitation },
+    ],
+    ['no broken invitation', { invitation: { name: 'x' } }, { isreg: 1 }],
+  ])('hands on %s to the registration', (_case, query, args) => {
+    expect(registrationArgs(query)).toEqual(args)
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Route, zn } from '@/common/corejs'
 import { ok, scriptedPhone, type ScriptedPhone } from '@test/support/scripted-phone'
@@ -160,5 +160,47 @@ describe('the login screen', () => {
     await privacy?.trigger('click')
     expect(lastStep()).toEqual({ action: 'push', url: `${Route.essay}?query=${encodeURIComponent('{"id":27,"xieyi":true}')}` })
     expect(wrapper.find('[role="checkbox"]').attributes('aria-checked')).toBe('false')
+  })
+
+  describe('carrying an invitation', () => {
+    const invitation = { uuid: 'inviter-1', type: '1', account_id: '12345678', name: '张三' }
+
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    it('says so, accepts it once the user is in, then goes home after the confirmation', async () => {
+      vi.useFakeTimers()
+      phone.answer({ 'partner/invite': ok(null) })
+      const wrapper = await openAuth({ invitation })
+      expect(wrapper.text()).toContain('登录后将接受「张三」（用户ID：12345678）的邀请')
+      await fill(wrapper, { phone: '13800138000', code: '123456', xieyi: true })
+      await submit(wrapper)
+      expect(phone.sent('partner/invite').map((request) => request.data)).toEqual([{ invite_type: '1', invite_uuid: 'inviter-1' }])
+      expect(phone.toastTitles()).toContain('操作成功')
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(lastStep()).toEqual({ action: 'switchTab', url: Route.home })
+    })
+
+    it('goes on as without it when the invitation is refused', async () => {
+      phone.answer({ 'partner/invite': { code: 403, msg: '不能接受自己的邀请' } })
+      const wrapper = await openAuth({ invitation })
+      await fill(wrapper, { phone: '13800138000', code: '123456', xieyi: true })
+      await submit(wrapper)
+      expect(phone.toastTitles()).toContain('不能接受自己的邀请')
+      expect(lastStep()).toEqual({ action: 'switchTab', url: Route.mine })
+    })
+
+    it('hands it to the registration, which fills the inviter’s code', async () => {
+      const wrapper = await openAuth({ invitation, callpath: Route.balance })
+      await wrapper.find('.auth__register .auth__link').trigger('click')
+      expect(lastStep()).toEqual({
+        action: 'push',
+        url: `${Route.login}?query=${encodeURIComponent(JSON.stringify({ isreg: 1, callpath: Route.balance, invitation }))}`,
+      })
+      screen?.unmount()
+      const registration = await openAuth({ isreg: 1, invitation })
+      expect((registration.find('input[placeholder="请输入邀请码"]').element as HTMLInputElement).value).toBe('12345678')
+    })
   })
 })

@@ -60,6 +60,10 @@ export const BonusRecord = Type.Object({
   /** percent, "10" */
   rate: Type.String(),
   bonus: money,
+  /** when the promoted user spent it; allowances are credited the day after */
+  created_at: Type.String(),
+  /** the promoted user who spent it, the phone masked */
+  phone_code_cn: Type.String(),
 })
 export const BonusRecords = Type.Array(BonusRecord)
 
@@ -73,7 +77,7 @@ export const PromotedUser = Type.Object({
   phone_code_cn: Type.String(),
   pay_yesterday: money,
   pay_total: money,
-  /** level 2: the inviter's masked nickname */
+  /** level 2: the inviter's masked nickname, or the masked phone while the nickname is the default one */
   pid_nickname: Type.String(),
   /** level 1: how many users this one invited */
   subid_count: Type.Integer(),

@@ -136,6 +136,9 @@ export const WithdrawInput = Type.Object({
   code: smsCodeField,
 })
 
+/** Allowances moved onto the call balance ("转充"). */
+export const TransferInput = Type.Object({ amount: yuanAmountField('转充金额') })
+
 export const WithdrawalRecord = Type.Object({
   id: Type.String(),
   status: Type.Unsafe<WithdrawalStatus>(Type.String()),
@@ -144,6 +147,12 @@ export const WithdrawalRecord = Type.Object({
   created_at: Type.String(),
   /** the allowance balance right after the withdrawal */
   percent: money,
+  /** the certified card it went to, "**** **** **** 3445" */
+  bank_card_cn: Type.String(),
+  /** why it was rejected; '' unless rejected */
+  reason: Type.String(),
+  /** when it was paid out or rejected (a rejection returned the amount to the allowance balance then); '' while under review */
+  settled_at: Type.String(),
   /** the detail screen's fields */
   pay_from_txt: Type.String(),
   pay_status_txt: Type.String(),
@@ -216,6 +225,7 @@ export type RechargeMealRequest = Static<typeof RechargeMealInput>
 export type RechargeOrder = Static<typeof RechargeOrder>
 export type AmountStatus = Static<typeof AmountStatus>
 export type WithdrawRequest = Static<typeof WithdrawInput>
+export type TransferRequest = Static<typeof TransferInput>
 export type WithdrawalRecord = Static<typeof WithdrawalRecord>
 export type Receipt = Static<typeof Receipt>
 export type ReceiptApplyRequest = Static<typeof ReceiptApplyInput>
@@ -233,6 +243,7 @@ export interface WalletApi {
   'recharge.meal': { request: RechargeMealRequest; answer: RechargeOrder }
   'partner.amountStatus': { request: NoRequest; answer: AmountStatus }
   'partner.amountWithdraw': { request: WithdrawRequest; answer: null }
+  'partner.amountTransfer': { request: TransferRequest; answer: null }
   'partner.withdrawRecord': { request: PageRequest; answer: Paged<WithdrawalRecord> }
   'receipt.list': { request: PageRequest; answer: Paged<Receipt> }
   'receipt.apply': { request: ReceiptApplyRequest; answer: null }

@@ -12,6 +12,8 @@ import * as orderedReads from './migrations/070-ordered-reads.js'
 import * as unsetCallDefaults from './migrations/080-unset-call-defaults.js'
 import * as callReferences from './migrations/082-call-references.js'
 import * as invoiceStates from './migrations/084-invoice-states.js'
+import * as allowanceSettlement from './migrations/089-allowance-settlement.js'
+import * as sharedIdCards from './migrations/091-shared-id-cards.js'
 
 /** In order; a migration once released is never edited, a change gets a new one. */
 export const migrations: Record<string, Migration> = {
@@ -27,6 +29,8 @@ export const migrations: Record<string, Migration> = {
   '080-unset-call-defaults': unsetCallDefaults,
   '082-call-references': callReferences,
   '084-invoice-states': invoiceStates,
+  '089-allowance-settlement': allowanceSettlement,
+  '091-shared-id-cards': sharedIdCards,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

@@ -49,6 +49,7 @@ export function promotedUsers(db: Executor, partnerUuid: string, level: 1 | 2) {
       'promoted.phone',
       sql<string>`coalesce(${sql.ref('promoted.invited_at')}, ${sql.ref('promoted.created_at')})`.as('invited_at'),
       'inviter.nick_name as inviter_nick_name',
+      'inviter.phone as inviter_phone',
       eb
         .selectFrom('users as sub')
         .select((sub) => sub.fn.countAll<number>().as('count'))

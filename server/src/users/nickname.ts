@@ -1,7 +1,7 @@
 /** The nickname an account starts with: "用户" and the last four digits of its phone. */
 export const startingNickname = (phone: string): string => `用户${phone.slice(-4)}`
 
-const isStartingNickname = (nickname: string): boolean => /^用户\d{4}$/.test(nickname)
+export const isStartingNickname = (nickname: string): boolean => /^用户\d{4}$/.test(nickname)
 
 /** What strangers see of an owner who chose no nickname: no digit of any phone of theirs. */
 export const NEUTRAL_NAME = 'Vexano用户'

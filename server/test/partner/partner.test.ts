@@ -1,5 +1,6 @@
 import { Code, type BonusRecord, type BonusStat, type InviteImage, type PartnerHome, type PromotedUser, type UserStat } from '@vexano/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { dayToSettle, settleAllowanceDay } from '../../src/services/allowances/settlement.js'
 import { decryptCard } from '../../src/services/partner/bank-card.js'
 import { cardPng } from '../../src/services/qrcode/pictures.js'
 import { testServer, type TestServer } from '../support/test-server.js'
@@ -95,6 +96,17 @@ describe('invitation links', () => {
     const token = await server.login(C)
     expect(await server.post('/api/partner/invite', { invite_uuid: 'nobody' }, token)).toMatchObject({ code: Code.notFound })
   })
+
+  it('accepts the invitation of the inviter one registered with again, as the landing does after a registration', async () => {
+    const inviterToken = await server.login(A)
+    const inviter = await server.db.selectFrom('users').select('account_id').where('phone', '=', A).executeTakeFirstOrThrow()
+    const token = await server.login(B, { invite: inviter.account_id })
+    expect(await invite(token, A)).toMatchObject({ code: Code.ok, msg: '操作成功' })
+    expect(await invite(token, A)).toMatchObject({ code: Code.ok })
+    expect((await server.get('/api/partner/user_stat', inviterToken)).data).toMatchObject({ level_1: 1 })
+    await server.login(C)
+    expect(await invite(token, C)).toMatchObject({ code: Code.refused, msg: '您已接受过邀请，不能再次接受' })
+  })
 })
 
 describe('certification', () => {
@@ -160,8 +172,14 @@ async function chain() {
 const bonusOf = async (token: string, level: 1 | 2, date_type: 1 | 2) =>
   (await server.get<BonusRecord[]>(`/api/partner/bonus_log_stat?level=${level}&date_type=${date_type}`, token)).data
 
+/** The test clock starts at 16:00 in China; ten past midnight the day before is settled, as the daily job does. */
+async function nightPasses() {
+  server.advance(8 * 60 * 60 * 1000 + 10 * 60 * 1000)
+  return settleAllowanceDay(server.db, dayToSettle(server.now()), server.now())
+}
+
 describe('allowances', () => {
-  it('pays both levels once per settled payment, also when the notification is replayed', async () => {
+  it('pays both levels once per settled payment, also when the notification is replayed, with the next daily settlement', async () => {
     const tokens = await chain()
     const paidB = await payRecharge(server, tokens.B, 'account', { amount: '100' })
     const paidC = await payRecharge(server, tokens.C, 'account', { amount: '50' })
@@ -170,16 +188,37 @@ describe('allowances', () => {
       const sheet = (paid.data as unknown as { sheet: Record<string, unknown> }).sheet
       expect(await notify(server, sheet)).toMatchObject({ code: 200 })
     }
+    expect((await server.get<BonusStat>('/api/partner/bonus_stat', tokens.A)).data).toEqual({ total: '0.00', level_1: '0.00', level_2: '0.00' })
+    expect(await nightPasses()).toMatchObject({ outcome: 'settled', day: '2025-03-01', allowances: 2, partners: 1, bonusFen: 1250 })
     const stat = await server.get<BonusStat>('/api/partner/bonus_stat', tokens.A)
     expect(stat.data).toEqual({ total: '12.50', level_1: '10.00', level_2: '2.50' })
+    const spent = { minutes: 0, created_at: '2025-03-01 16:01:01' }
     expect(await bonusOf(tokens.A, 1, 1)).toEqual([
-      { type: 2, type_txt: '账户充值', serve_type_txt: '话费充值', minutes: 0, cost: '100.00', rate: '10', bonus: '10.00' },
+      {
+        type: 2,
+        type_txt: '账户充值',
+        serve_type_txt: '话费充值',
+        cost: '100.00',
+        rate: '10',
+        bonus: '10.00',
+        phone_code_cn: '138****0002',
+        ...spent,
+      },
     ])
     expect(await bonusOf(tokens.A, 2, 1)).toEqual([
-      { type: 2, type_txt: '账户充值', serve_type_txt: '话费充值', minutes: 0, cost: '50.00', rate: '5', bonus: '2.50' },
+      {
+        type: 2,
+        type_txt: '账户充值',
+        serve_type_txt: '话费充值',
+        cost: '50.00',
+        rate: '5',
+        bonus: '2.50',
+        phone_code_cn: '138****0003',
+        ...spent,
+      },
     ])
     const rows = await server.db.selectFrom('ledger_entries').selectAll().where('kind', '=', 'allowance').execute()
-    expect(rows.map((row) => row.amount_fen).sort()).toEqual([1000, 250])
+    expect(rows.map((row) => [row.amount_fen, row.ref])).toEqual([[1250, 'settlement-2025-03-01']])
     expect(await server.get('/api/partner/amount_status', tokens.A)).toMatchObject({ data: { amount: '12.50' } })
   })
 
@@ -193,19 +232,33 @@ describe('allowances', () => {
     const tokens = await chain()
     const uuidB = await uuidOf(server, B)
     const { allowancesOnCall } = await import('../../src/services/allowances/index.js')
-    const call = { userUuid: uuidB, callId: 'call-1', chargedFen: 200, minutes: 10, line: 2, at: new Date('2025-03-01T08:00:00.000Z') }
+    const call = { userUuid: uuidB, callId: 'call-1', chargedFen: 200, minutes: 10, line: 2, at: new Date('2025-03-01T06:00:00.000Z') }
     await server.db.transaction().execute((trx) => allowancesOnCall(trx, call))
     await server.db.transaction().execute((trx) => allowancesOnCall(trx, call))
+    await nightPasses()
     expect(await bonusOf(tokens.A, 1, 2)).toEqual([
-      { type: 3, type_txt: '通话消费', serve_type_txt: '随机号通话', minutes: 10, cost: '2.00', rate: '10', bonus: '0.20' },
+      {
+        type: 3,
+        type_txt: '通话消费',
+        serve_type_txt: '随机号通话',
+        minutes: 10,
+        cost: '2.00',
+        rate: '10',
+        bonus: '0.20',
+        created_at: '2025-03-01 14:00:00',
+        phone_code_cn: '138****0002',
+      },
     ])
   })
 
-  it('counts today and this month apart, on the wall clock of mainland China', async () => {
+  it('lists what was credited today and this month apart, on the wall clock of mainland China', async () => {
     const tokens = await chain()
     await payRecharge(server, tokens.B, 'account', { amount: '100' })
-    // 2025-03-01 16:00 UTC is the 2nd at midnight in China: the recharge was yesterday but this month
-    server.advance(8 * 60 * 60 * 1000)
+    expect(await bonusOf(tokens.A, 1, 2)).toEqual([])
+    // credited on the 2nd, ten past midnight in China
+    await nightPasses()
+    expect(await bonusOf(tokens.A, 1, 1)).toHaveLength(1)
+    server.advance(24 * 60 * 60 * 1000)
     expect(await bonusOf(tokens.A, 1, 1)).toEqual([])
     expect(await bonusOf(tokens.A, 1, 2)).toHaveLength(1)
     server.advance(31 * 24 * 60 * 60 * 1000)
@@ -219,14 +272,21 @@ describe('promoted users and the podium', () => {
   it('counts and lists both levels with masked names and phones', async () => {
     const tokens = await chain()
     await payRecharge(server, tokens.B, 'account', { amount: '100' })
+    await nightPasses()
     expect((await server.get<UserStat>('/api/partner/user_stat', tokens.A)).data).toEqual({ total: 2, level_1: 1, level_2: 1 })
     const level1 = (await server.get<{ items: PromotedUser[]; total: number }>('/api/partner/user_list?level=1', tokens.A)).data
     expect(level1).toMatchObject({
       total: 1,
-      items: [{ nickName: '用***', phone_code_cn: '138****0002', pay_total: '100.00', subid_count: 1, pid_nickname: '' }],
+      items: [
+        { nickName: '用***', phone_code_cn: '138****0002', pay_yesterday: '100.00', pay_total: '100.00', subid_count: 1, pid_nickname: '' },
+      ],
     })
     const level2 = (await server.get<{ items: PromotedUser[] }>('/api/partner/user_list?level=2', tokens.A)).data
-    expect(level2.items).toMatchObject([{ phone_code_cn: '138****0003', pid_nickname: '用***', subid_count: 0 }])
+    // the inviter B kept the default nickname, which would read "用***" for everyone
+    expect(level2.items).toMatchObject([{ phone_code_cn: '138****0003', pid_nickname: '138****0002', subid_count: 0 }])
+    await server.db.updateTable('users').set({ nick_name: '小张' }).where('phone', '=', B).execute()
+    const renamed = (await server.get<{ items: PromotedUser[] }>('/api/partner/user_list?level=2', tokens.A)).data
+    expect(renamed.items).toMatchObject([{ pid_nickname: '小*' }])
     const home = (await server.get<PartnerHome>('/api/partner/homepage', tokens.A)).data
     expect(home).toMatchObject({ total_invite: 2, total_bonus: '10.00', top3: [{ name: '用***', bonus: '10.00' }] })
     expect((await server.get<{ name: string }[]>('/api/partner/partner_list', tokens.A)).data).toEqual([{ name: '用***' }])
@@ -247,13 +307,22 @@ describe('promoted users and the podium', () => {
     const image = (await server.get<InviteImage>('/api/partner/invite_image', tokens.A)).data
     const link = new URL(image.invite_params)
     expect(link.pathname).toBe('/pages/invite/index')
-    expect(Object.fromEntries(link.searchParams)).toEqual({ qrcom: 'invite', uuid: await uuidOf(server, A), type: '1', real_name: 'Vexano用户' })
+    const { account_id } = await server.db.selectFrom('users').select('account_id').where('phone', '=', A).executeTakeFirstOrThrow()
+    expect(Object.fromEntries(link.searchParams)).toEqual({
+      qrcom: 'invite',
+      uuid: await uuidOf(server, A),
+      type: '1',
+      real_name: 'Vexano用户',
+      account_id,
+    })
     const png = await server.app.inject({ method: 'GET', url: new URL(image.invite_image).pathname })
     expect(png.headers['content-type']).toBe('image/png')
     const card = await server.app.inject({ method: 'GET', url: new URL(image.invite_image).pathname.replace('.png', '-card.png') })
     expect(card.rawPayload.equals(await cardPng(image.invite_params, 'Vexano用户'))).toBe(true)
     const page = await server.app.inject({ method: 'GET', url: `${link.pathname}${link.search}` })
     expect(page.statusCode).toBe(302)
-    expect(decodeURIComponent(page.headers.location ?? '')).toContain('/pages/yingxiao/qrcode-info?query=')
+    const landing = decodeURIComponent(page.headers.location ?? '')
+    expect(landing).toContain('/pages/yingxiao/qrcode-info?query=')
+    expect(JSON.parse(landing.slice(landing.indexOf('query=') + 'query='.length))).toMatchObject({ uuid: await uuidOf(server, A), account_id })
   })
 })

@@ -4,6 +4,8 @@ import type { Kysely } from 'kysely'
 import { buildServer, type BuildOptions } from '../../src/app.js'
 import { readConfig, type ServerConfig } from '../../src/config.js'
 import type { Database } from '../../src/db/schema.js'
+import type { IdentityVerifier } from '../../src/services/identity/provider.js'
+import { sandboxIdentity } from '../../src/services/identity/sandbox.js'
 import { consoleAlertSms, deliverBalanceAlert } from '../../src/services/ledger/index.js'
 import { sandboxProvider } from '../../src/services/payment/sandbox.js'
 import { sandboxPayouts } from '../../src/services/payout/provider.js'
@@ -22,6 +24,8 @@ export interface TestServerOptions {
   sms?: (db: Kysely<Database>) => SmsGateway
   /** keeps the drawn QR pictures instead of the server's own memory */
   pictureCache?: PictureCache
+  /** replaces the sandbox identity provider */
+  identity?: IdentityVerifier
   build?: BuildOptions
 }
 
@@ -56,6 +60,7 @@ export async function testServer(options: TestServerOptions = {}) {
       uploads,
       payment,
       idCardKey: ephemeralSecret(),
+      identity: options.identity ?? sandboxIdentity(clock),
       bankCardKey: ephemeralSecret(),
       telephony,
       payouts: sandboxPayouts(),
@@ -81,6 +86,8 @@ export async function testServer(options: TestServerOptions = {}) {
     advance(ms: number) {
       now = new Date(now.getTime() + ms)
     },
+    /** the server's clock */
+    now: () => now,
     get: <T = unknown>(url: string, token?: string) => call<T>({ method: 'GET', url, headers: auth(token) }),
     /** form-encoded, as the app sends its POSTs */
     post: <T = unknown>(url: string, form: Record<string, string>, token?: string) =>

@@ -19,6 +19,9 @@ interface Record {
   amount: string
   percent: string
   created_at: string
+  reason: string
+  settled_at: string
+  pay_status_txt: string
 }
 
 /** A partner with a certified card, the allowance balance and the call balance given in fen. */
@@ -102,7 +105,9 @@ describe('the withdrawal rules', () => {
     })
     expect(await allowanceOf()).toBe(0)
     const { items } = await recordsOf(token)
-    expect(items).toEqual([expect.objectContaining({ status: 'pending', status_cn: '审核中', amount: '150.50', percent: '0.00' })])
+    expect(items).toEqual([
+      expect.objectContaining({ status: 'pending', status_cn: '审核中', amount: '150.50', percent: '0.00', reason: '', settled_at: '' }),
+    ])
     expect((await server.post('/api/partner/withdraw', { amount: '1', phone: PHONE, code }, token)).code).not.toBe(Code.ok)
   })
 
@@ -154,5 +159,12 @@ describe('payouts', () => {
     expect(await allowanceOf()).toBe(40_000)
     const { items } = await recordsOf(token)
     expect(items.map((item) => item.status_cn)).toEqual(['已驳回', '已到账'])
+    const [rejected, paid] = items
+    expect(rejected).toMatchObject({
+      reason: '银行卡信息有误',
+      pay_status_txt: '已驳回：银行卡信息有误',
+      settled_at: expect.stringMatching(/^\d{4}-/),
+    })
+    expect(paid).toMatchObject({ reason: '', pay_status_txt: '已到账' })
   })
 })

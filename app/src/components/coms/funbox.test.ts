@@ -10,12 +10,12 @@ beforeEach(() => {
   phone = scriptedPhone()
 })
 
-function gated(action: (argument: unknown) => void) {
+function gated(action: (argument: unknown) => void, login?: Record<string, unknown>) {
   const Owner = defineComponent({
     render: () =>
       h(
         Funbox,
-        { onChange: action },
+        { onChange: action, login },
         {
           default: ({ onClickChange }: { onClickChange: (argument: unknown) => void }) =>
             h('button', { onClick: () => onClickChange(111) }, '拨打电话'),
@@ -31,6 +31,15 @@ describe('funbox', () => {
     await gated(action).find('button').trigger('click')
     expect(action).not.toHaveBeenCalled()
     expect(phone.record.navigation).toEqual([{ action: 'push', url: `${Route.login}?query=%7B%7D` }])
+  })
+
+  it('opens the login screen with what its owner hands on, to lead back or carry the action', async () => {
+    const action = vi.fn()
+    await gated(action, { callpath: '/pages/qrcode/index?q=x' }).find('button').trigger('click')
+    expect(action).not.toHaveBeenCalled()
+    expect(phone.record.navigation).toEqual([
+      { action: 'push', url: `${Route.login}?query=${encodeURIComponent('{"callpath":"/pages/qrcode/index?q=x"}')}` },
+    ])
   })
 
   it('with a token but no profile yet lets the action run with its argument', async () => {

@@ -50,7 +50,13 @@ describe('the QR landing with an owner’s card', () => {
     const wrapper = await openLanding('https://vexano.test/qr?qrcom=mobile&qrcode_uuid=u1')
     await callButton(wrapper)?.trigger('click')
     await flushPromises()
-    expect(phone.record.navigation.at(-1)).toMatchObject({ action: 'push', url: expect.stringContaining(Route.login) })
+    // the login comes back to this landing, with its code
+    const landing = zn.nav.pages().at(-2)?.fullPath ?? ''
+    expect(landing).toContain(`${Route.qrcodeLanding}?q=`)
+    expect(phone.record.navigation.at(-1)).toEqual({
+      action: 'push',
+      url: `${Route.login}?query=${encodeURIComponent(JSON.stringify({ callpath: landing }))}`,
+    })
     expect(phone.sent('phone/bind_phone')).toEqual([])
     expect(phone.record.dialled).toEqual([])
   })
@@ -105,6 +111,24 @@ describe('the QR landing with other texts', () => {
       .find((button) => button.text() === '同意')
       ?.trigger('click')
     await flushPromises()
+    expect(phone.sent('partner/invite')).toEqual([])
+  })
+
+  it('shows the inviter’s 用户ID; a logged-out "同意" opens the login carrying the invitation, and sends nothing', async () => {
+    const wrapper = await openLanding(
+      `https://vexano.test/?qrcom=invite&uuid=u9&type=1&real_name=${encodeURIComponent('张三')}&account_id=12345678`,
+    )
+    expect(wrapper.find('.qr-invite__id').text()).toBe('用户ID：12345678')
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === '同意')
+      ?.trigger('click')
+    await flushPromises()
+    const invitation = { uuid: 'u9', type: '1', account_id: '12345678', name: '张三' }
+    expect(phone.record.navigation.at(-1)).toEqual({
+      action: 'push',
+      url: `${Route.login}?query=${encodeURIComponent(JSON.stringify({ invitation }))}`,
+    })
     expect(phone.sent('partner/invite')).toEqual([])
   })
 

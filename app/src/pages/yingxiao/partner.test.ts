@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { accountLine, partnerNotices, podiumPlaces } from './copartner'
 import { groupBonus } from './income'
 import { decodeRealName } from './qrcode-info'
-import { certificationProblem } from './txset'
+import { certificationProblems, fieldProblem } from './txset'
 
 describe('partner home', () => {
   it.each([
@@ -42,6 +42,8 @@ const record = (type: number, bonus: string): BonusRecord => ({
   cost: '1.00',
   rate: '10',
   bonus,
+  created_at: '2025-03-01 16:00:00',
+  phone_code_cn: '138****0002',
 })
 
 describe('income groups', () => {
@@ -62,13 +64,23 @@ describe('income groups', () => {
 describe('certification form', () => {
   const valid = { xieyi: 1, bank_card: '6222 0202 0011 2233 446', phone: '13800000001', captcha: '123456' }
   it.each([
-    { change: { bank_card: '' }, problem: '银行卡不能为空' },
-    { change: { bank_card: '6222020200112233445' }, problem: '银行卡号不正确，请核对后重新输入' },
-    { change: { captcha: '12345' }, problem: '请输入6位短信码' },
-    { change: { xieyi: 0 }, problem: '请先勾选协议' },
-    { change: {}, problem: null },
-  ])('$problem', ({ change, problem }) => {
-    expect(certificationProblem({ ...valid, ...change })).toBe(problem)
+    { change: { bank_card: '' }, broken: [['bank_card', '银行卡不能为空']] },
+    { change: { bank_card: '6222020200112233445' }, broken: [['bank_card', '银行卡号不正确，请核对后重新输入']] },
+    { change: { captcha: '12345' }, broken: [['captcha', '请输入6位短信码']] },
+    { change: { xieyi: 0 }, broken: [['xieyi', '请先勾选协议']] },
+    {
+      change: { bank_card: '', captcha: '' },
+      broken: [
+        ['bank_card', '银行卡不能为空'],
+        ['captcha', '请输入6位短信码'],
+      ],
+    },
+    { change: {}, broken: [] },
+  ])('$broken', ({ change, broken }) => {
+    const form = { ...valid, ...change }
+    expect(certificationProblems(form).map(({ field, message }) => [field, message])).toEqual(broken)
+    // each field is judged on its own, so that leaving one never speaks of another
+    for (const [field, message] of broken) expect(fieldProblem(form, field as 'bank_card' | 'captcha' | 'xieyi')).toBe(message)
   })
 })
 

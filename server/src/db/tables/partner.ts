@@ -4,6 +4,7 @@ export interface PartnerTables {
   partner_cards: PartnerCardsTable
   allowance_rates: AllowanceRatesTable
   allowances: AllowancesTable
+  allowance_settlements: AllowanceSettlementsTable
 }
 
 /** The certified withdrawal card of a partner: the number only encrypted, the display form beside it. */
@@ -22,7 +23,13 @@ export interface AllowanceRatesTable {
   rate_bp: number
 }
 
-/** What a partner earned on one settled spending of a promoted user; its money is a ledger row of kind allowance. */
+/** Recorded when the spending settles; credited by the next daily settlement, unless a refund revoked it first. */
+export type AllowanceStatus = 'pending' | 'settled' | 'revoked'
+
+/**
+ * What a partner earned on one settled spending of a promoted user. Its money reaches the
+ * allowance balance with the daily settlement, as the partner's ledger row of kind allowance for that day.
+ */
 export interface AllowancesTable {
   id: string
   partner_uuid: string
@@ -37,5 +44,19 @@ export interface AllowancesTable {
   cost_fen: number
   rate_bp: number
   bonus_fen: number
+  /** when the spending settled */
   created_at: string
+  status: AllowanceStatus
+  settled_at: string | null
+  /** the settlement day that credited it */
+  settled_on: string | null
+}
+
+/** One settled day: written once, in the transaction that credits that day's allowances. */
+export interface AllowanceSettlementsTable {
+  /** the local day, "YYYY-MM-DD"; its settlement covers every allowance still pending from before its end */
+  day: string
+  settled_at: string
+  allowances: number
+  bonus_fen: number
 }

@@ -1,5 +1,7 @@
 import { type AllowanceSource, BonusListInput, BonusRecords, isServiceType, yuanText } from '@vexano/contract'
-import { allowancesSince, type AllowanceRow } from '../../db/allowances.js'
+import { chinaDateTime } from '../../china-time.js'
+import { allowancesSettledSince, type AllowanceRow } from '../../db/allowances.js'
+import { maskPhone } from '../../users/display.js'
 import { serviceNames } from '../../users/set-meal-labels.js'
 import { userOperation } from '../operation.js'
 import { chinaDayStart, chinaMonthStart } from './period.js'
@@ -21,14 +23,17 @@ function serviceText(row: AllowanceRow): string {
 /** 1000 hundredths → "10", 250 → "2.5" */
 const percentText = (rateBp: number): string => String(rateBp / 100)
 
-/** The partner's allowances of one level, today or this month, newest first. */
+/**
+ * The partner's allowances of one level credited today or this month (each day's settlement
+ * credits the day before), newest spending first, with when and by whom it was spent.
+ */
 export const bonusList = userOperation('partner.bonusList', {
   input: BonusListInput,
   answer: BonusRecords,
   async handle({ input, user, deps: { db, clock } }) {
     const now = clock()
     const from = input.date_type === 1 ? chinaDayStart(now) : chinaMonthStart(now)
-    const rows = await allowancesSince(db, user.uuid, input.level, from)
+    const rows = await allowancesSettledSince(db, user.uuid, input.level, from)
     return rows.map((row) => ({
       ...sourceGroups[row.source],
       serve_type_txt: serviceText(row),
@@ -36,6 +41,8 @@ export const bonusList = userOperation('partner.bonusList', {
       cost: yuanText(Number(row.cost_fen)),
       rate: percentText(Number(row.rate_bp)),
       bonus: yuanText(Number(row.bonus_fen)),
+      created_at: chinaDateTime(row.created_at),
+      phone_code_cn: maskPhone(row.spender_phone),
     }))
   },
 })

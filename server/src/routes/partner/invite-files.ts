@@ -16,8 +16,8 @@ const LANDING = '/pages/yingxiao/qrcode-info'
  */
 export function registerInviteFiles(app: FastifyInstance, deps: ServerDeps, pictures: PicturePainter): void {
   app.get<{ Querystring: Record<string, string | undefined> }>(INVITE_PAGE, async (request, reply) => {
-    const { uuid = '', type = '', real_name = '' } = request.query
-    const args = JSON.stringify({ uuid: String(uuid), type: String(type), real_name: String(real_name) })
+    const { uuid = '', type = '', real_name = '', account_id = '' } = request.query
+    const args = JSON.stringify({ uuid: String(uuid), type: String(type), real_name: String(real_name), account_id: String(account_id) })
     return reply.redirect(`/#${LANDING}?query=${encodeURIComponent(args)}`)
   })
 

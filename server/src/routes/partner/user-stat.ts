@@ -2,7 +2,7 @@ import { UserStat, UserListInput, PromotedUserPage, yuanText } from '@vexano/con
 import { chinaDateTime } from '../../china-time.js'
 import { spendingOf } from '../../db/allowances.js'
 import { promotedCounts, promotedUsers } from '../../db/promoted-users.js'
-import { maskName } from '../../services/partner/mask.js'
+import { maskName, promotedName } from '../../services/partner/mask.js'
 import { maskPhone } from '../../users/display.js'
 import { pageWindow } from '../paging.js'
 import { userOperation } from '../operation.js'
@@ -36,7 +36,7 @@ export const userList = userOperation('partner.userList', {
         phone_code_cn: maskPhone(row.phone),
         pay_yesterday: yuanText(await spendingOf(db, user.uuid, row.uuid, yesterday, today)),
         pay_total: yuanText(await spendingOf(db, user.uuid, row.uuid)),
-        pid_nickname: input.level === 2 ? maskName(row.inviter_nick_name) : '',
+        pid_nickname: input.level === 2 ? promotedName({ nick_name: row.inviter_nick_name, phone: row.inviter_phone }) : '',
         subid_count: input.level === 1 ? Number(row.sub_count ?? 0) : 0,
         created_at: chinaDateTime(row.invited_at),
       })),

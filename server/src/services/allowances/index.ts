@@ -2,12 +2,11 @@ import { randomUUID } from 'node:crypto'
 import type { AllowanceSource } from '@vexano/contract'
 import type { Transaction } from 'kysely'
 import { stamp } from '../../clock.js'
-import { allowanceRates, insertAllowance } from '../../db/allowances.js'
+import { allowanceRates, insertAllowance, revokePending } from '../../db/allowances.js'
 import { orderById } from '../../db/orders.js'
 import type { PaymentRow } from '../../db/payments.js'
 import { inviterOf } from '../../db/promoted-users.js'
 import type { Database } from '../../db/schema.js'
-import { credit } from '../ledger/movements.js'
 
 /** A promoted user's spending that has just settled. */
 export interface Spending {
@@ -24,10 +23,11 @@ export interface Spending {
 const LEVELS = [1, 2] as const
 
 /**
- * Pays the spender's inviter (level 1) and the inviter's inviter (level 2), when they are
- * partners, their rate of the spending onto the allowance balance, in the settling transaction.
+ * Records, in the settling transaction, what the spending earns the spender's inviter (level 1)
+ * and the inviter's inviter (level 2) when they are partners: their rate of it, pending until the
+ * daily settlement credits it (see ./settlement.ts).
  */
-export async function payAllowances(trx: Transaction<Database>, spending: Spending): Promise<void> {
+export async function recordAllowances(trx: Transaction<Database>, spending: Spending): Promise<void> {
   if (spending.costFen <= 0) return
   const rates = await allowanceRates(trx)
   let spender = spending.userUuid
@@ -38,9 +38,8 @@ export async function payAllowances(trx: Transaction<Database>, spending: Spendi
     const rateBp = rates.get(level) ?? 0
     const bonusFen = Math.floor((spending.costFen * rateBp) / 10_000)
     if (inviter.identity !== 1 || bonusFen <= 0) continue
-    const id = randomUUID()
-    const fresh = await insertAllowance(trx, {
-      id,
+    await insertAllowance(trx, {
+      id: randomUUID(),
       partner_uuid: inviter.uuid,
       source_user_uuid: spending.userUuid,
       level,
@@ -52,18 +51,21 @@ export async function payAllowances(trx: Transaction<Database>, spending: Spendi
       rate_bp: rateBp,
       bonus_fen: bonusFen,
       created_at: stamp(spending.at),
+      status: 'pending',
+      settled_at: null,
+      settled_on: null,
     })
-    if (fresh)
-      await credit(trx, { userUuid: inviter.uuid, account: 'allowance', kind: 'allowance', amountFen: bonusFen, at: spending.at, ref: id })
   }
 }
+
+const spendingSource = (payment: PaymentRow): AllowanceSource => (payment.purpose === 'order' ? 'order' : 'recharge')
 
 /** For every settled payment: set meals and recharges earn their promoters allowances. */
 export async function allowancesOnSettlement(trx: Transaction<Database>, payment: PaymentRow, now: Date): Promise<void> {
   const order = payment.purpose === 'order' ? await orderById(trx, payment.reference) : undefined
-  await payAllowances(trx, {
+  await recordAllowances(trx, {
     userUuid: payment.user_uuid,
-    source: payment.purpose === 'order' ? 'order' : 'recharge',
+    source: spendingSource(payment),
     ref: payment.order_id,
     costFen: payment.amount_fen,
     serviceType: order?.type ?? 0,
@@ -72,12 +74,20 @@ export async function allowancesOnSettlement(trx: Transaction<Database>, payment
   })
 }
 
+/**
+ * For a refunded payment, in the refund's transaction: what it would have earned is taken back
+ * while it still waits for its settlement, so a payment refunded before it earns nothing; how
+ * many allowances were taken back.
+ */
+export const allowancesOnRefund = (trx: Transaction<Database>, payment: PaymentRow): Promise<number> =>
+  revokePending(trx, spendingSource(payment), payment.order_id)
+
 /** For every charged call: what it cost earns the caller's promoters allowances. */
 export const allowancesOnCall = (
   trx: Transaction<Database>,
   call: { userUuid: string; callId: string; chargedFen: number; minutes: number; line: number; at: Date },
 ) =>
-  payAllowances(trx, {
+  recordAllowances(trx, {
     userUuid: call.userUuid,
     source: 'call',
     ref: call.callId,

@@ -3,7 +3,15 @@ export type LedgerAccount = 'phone' | 'set_meal' | 'allowance'
 
 /** Why a balance moved; every movement is one ledger row of one of these. */
 export type LedgerKind =
-  'recharge' | 'set_meal_prestore' | 'set_meal_renewal' | 'call_charge' | 'allowance' | 'withdrawal' | 'withdrawal_return' | 'refund'
+  | 'recharge'
+  | 'set_meal_prestore'
+  | 'set_meal_renewal'
+  | 'call_charge'
+  | 'allowance'
+  | 'withdrawal'
+  | 'withdrawal_return'
+  | 'refund'
+  | 'allowance_transfer'
 
 /** How the records and the bill name a movement. */
 export const ledgerKindNames: Record<LedgerKind, string> = {
@@ -15,6 +23,7 @@ export const ledgerKindNames: Record<LedgerKind, string> = {
   withdrawal: '津贴提现',
   withdrawal_return: '提现退回',
   refund: '套餐退款',
+  allowance_transfer: '津贴转充',
 }
 
 export const accountColumns = {

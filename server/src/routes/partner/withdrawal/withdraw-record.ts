@@ -19,6 +19,9 @@ export const withdrawRecord = userOperation('partner.withdrawRecord', {
         amount: yuanText(row.amount_fen),
         created_at: chinaDateTime(row.created_at),
         percent: yuanText(row.balance_fen),
+        bank_card_cn: row.bank_card_cn,
+        reason: row.status === 'rejected' ? row.reason : '',
+        settled_at: chinaDateTime(row.settled_at),
         pay_from_txt: `津贴提现至 ${row.bank_card_cn}`,
         pay_status_txt:
           row.status === 'rejected' && row.reason !== ''
