@@ -6,6 +6,7 @@ import type { IdentityVerifier } from './services/identity/provider.js'
 import type { BalanceAlertSms } from './services/ledger/index.js'
 import type { PaymentProvider } from './services/payment/provider.js'
 import type { PayoutProvider } from './services/payout/provider.js'
+import type { PictureCache } from './services/pictures/cache.js'
 import type { SmsGateway } from './services/sms/gateway.js'
 import type { UploadStore } from './services/upload-store/store.js'
 import type { TelephonyProvider } from './services/telephony/provider.js'
@@ -29,4 +30,6 @@ export interface ServerDeps {
   payouts: PayoutProvider
   /** the low-balance notices */
   alertSms: BalanceAlertSms
+  /** where drawn QR pictures are kept; without it, in this instance's memory */
+  pictureCache?: PictureCache
 }

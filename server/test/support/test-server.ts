@@ -9,6 +9,7 @@ import { sandboxIdentity } from '../../src/services/identity/sandbox.js'
 import { consoleAlertSms, deliverBalanceAlert } from '../../src/services/ledger/index.js'
 import { sandboxProvider } from '../../src/services/payment/sandbox.js'
 import { sandboxPayouts } from '../../src/services/payout/provider.js'
+import type { PictureCache } from '../../src/services/pictures/cache.js'
 import { ephemeralSecret } from '../../src/services/secrets.js'
 import { consoleGateway } from '../../src/services/sms/console-gateway.js'
 import { memoryStore } from '../../src/services/upload-store/memory.js'
@@ -21,6 +22,8 @@ export interface TestServerOptions {
   config?: Partial<ServerConfig>
   /** replaces the development gateway */
   sms?: (db: Kysely<Database>) => SmsGateway
+  /** keeps the drawn QR pictures instead of the server's own memory */
+  pictureCache?: PictureCache
   /** replaces the sandbox identity provider */
   identity?: IdentityVerifier
   build?: BuildOptions
@@ -37,7 +40,8 @@ export async function testServer(options: TestServerOptions = {}) {
   const clock = () => now
   const printed: string[] = []
   const sms = options.sms?.(db) ?? consoleGateway(db, clock, (line) => printed.push(line))
-  const config: ServerConfig = { ...readConfig({}), mode: 'development', appDist: '/nonexistent/app/dist', ...options.config }
+  // injected requests come to localhost:80, the address a server listening there announces
+  const config: ServerConfig = { ...readConfig({}), port: 80, mode: 'development', appDist: '/nonexistent/app/dist', ...options.config }
   const uploads = memoryStore()
   // low-balance notices land among the printed lines
   const alertSms = consoleAlertSms((line) => printed.push(line))
@@ -61,6 +65,7 @@ export async function testServer(options: TestServerOptions = {}) {
       telephony,
       payouts: sandboxPayouts(),
       alertSms,
+      pictureCache: options.pictureCache,
     },
     options.build,
   )
