@@ -6,7 +6,8 @@
  */
 import { randomBytes } from 'node:crypto'
 import { startServer, type RunningServer } from '../e2e/src/server'
-import { call, form, login, subscribeAxb, withToken, type Envelope } from './support/api-client'
+import type { Envelope } from '@vexano/contract/client'
+import { call, form, login, subscribeAxb, withToken } from './support/api-client'
 import { startCluster } from './support/postgres'
 import { percentile } from './support/stats'
 
