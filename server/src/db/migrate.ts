@@ -13,6 +13,7 @@ import * as unsetCallDefaults from './migrations/080-unset-call-defaults.js'
 import * as callReferences from './migrations/082-call-references.js'
 import * as invoiceStates from './migrations/084-invoice-states.js'
 import * as allowanceSettlement from './migrations/089-allowance-settlement.js'
+import * as refunds from './migrations/090-refunds.js'
 
 /** In order; a migration once released is never edited, a change gets a new one. */
 export const migrations: Record<string, Migration> = {
@@ -29,6 +30,7 @@ export const migrations: Record<string, Migration> = {
   '082-call-references': callReferences,
   '084-invoice-states': invoiceStates,
   '089-allowance-settlement': allowanceSettlement,
+  '090-refunds': refunds,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

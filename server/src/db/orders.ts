@@ -77,3 +77,14 @@ export async function markOrderCancelled(trx: Transaction<Database>, id: string,
     .executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
+
+/** Unpaid to refunded: its payment came, but what it ordered could no longer be given. */
+export async function markOrderRefunded(trx: Transaction<Database>, id: string, now: Date): Promise<boolean> {
+  const result = await trx
+    .updateTable('orders')
+    .set({ status: 'refunded', paid_at: stamp(now) })
+    .where('id', '=', id)
+    .where('status', '=', 'unpaid')
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}

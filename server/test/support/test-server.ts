@@ -5,6 +5,7 @@ import { buildServer, type BuildOptions } from '../../src/app.js'
 import { readConfig, type ServerConfig } from '../../src/config.js'
 import type { Database } from '../../src/db/schema.js'
 import { consoleAlertSms, deliverBalanceAlert } from '../../src/services/ledger/index.js'
+import type { PaymentProvider } from '../../src/services/payment/provider.js'
 import { sandboxProvider } from '../../src/services/payment/sandbox.js'
 import { sandboxPayouts } from '../../src/services/payout/provider.js'
 import { ephemeralSecret } from '../../src/services/secrets.js'
@@ -19,6 +20,8 @@ export interface TestServerOptions {
   config?: Partial<ServerConfig>
   /** replaces the development gateway */
   sms?: (db: Kysely<Database>) => SmsGateway
+  /** wraps the sandbox payment provider */
+  payment?: (sandbox: PaymentProvider) => PaymentProvider
   build?: BuildOptions
 }
 
@@ -42,7 +45,8 @@ export async function testServer(options: TestServerOptions = {}) {
     autoEndAfterMs: null,
     report: async (end) => deliverBalanceAlert(alertSms, await recordCallEnd(db, clock, end)),
   })
-  const payment = sandboxProvider(ephemeralSecret())
+  const sandbox = sandboxProvider(ephemeralSecret())
+  const payment = options.payment?.(sandbox) ?? sandbox
   const app = await buildServer(
     {
       db,
