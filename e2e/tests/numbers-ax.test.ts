@@ -114,4 +114,32 @@ describe('a fixed protection number from the AX home to its result', () => {
     await other.verify('440304198511201235')
     expect((await other.orderAx()).number).toBe(number)
   })
+
+  it('tells a user whose other phone opened the service while the sheet was open that the payment goes back', async () => {
+    const user = await ApiUser.register(session.server.url)
+    await user.verify('310104200002290014')
+    const page = await session.newPage()
+    await user.signIn(page)
+    await openApp(page, session.server.url, Route.axHome)
+    await button(page, '马上开通').click()
+    await waitForRoute(page, Route.axForm)
+    await pickFirstRegion(page)
+    await completeAxForm(page)
+    await button(page, '开通').click()
+    await waitForRoute(page, Route.axOrder)
+    await button(page, '确认').click()
+    await see(page, '模拟支付，不会产生真实扣款')
+    // meanwhile the same account subscribes from another phone
+    await user.subscribeAx()
+    await answerSheet(page, '确认支付')
+
+    await see(page, '您已开通该服务，本次支付将原路退回')
+    await settled(page)
+    await screenshot(page, 'numbers-ax-refunded')
+    await expectAccessible(page)
+    await button(page, '我知道了').click()
+    expect(currentRoute(page)).toBe(Route.axOrder)
+    // the refunded order is over: it is not waiting for a payment
+    expect(await user.get('business/unpaid_orders')).toEqual([])
+  })
 })

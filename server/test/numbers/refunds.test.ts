@@ -59,10 +59,10 @@ async function withSheet(token: string, order: Promise<string>) {
 
 /** Two orders of the service, each with its sheet open, before either is paid. */
 const twoOrders = {
-  AXB: async (token: string) => [await withSheet(token, axbOrder(server, token)), await withSheet(token, axbOrder(server, token))],
+  AXB: async (token: string) => [await withSheet(token, axbOrder(server, token)), await withSheet(token, axbOrder(server, token))] as const,
   AX: async (token: string) => {
     const [one = '', two = ''] = await firstBatch(server, token)
-    return [await withSheet(token, axOrder(server, token, one)), await withSheet(token, axOrder(server, token, two))]
+    return [await withSheet(token, axOrder(server, token, one)), await withSheet(token, axOrder(server, token, two))] as const
   },
 }
 
@@ -80,7 +80,7 @@ describe('a second payment for a service already held', () => {
     const answers =
       timing === 'at once'
         ? await Promise.all(opened.map((order) => notify(server, order.sheet)))
-        : [await notify(server, opened[0]?.sheet ?? {}), await notify(server, opened[1]?.sheet ?? {})]
+        : [await notify(server, opened[0].sheet), await notify(server, opened[1].sheet)]
 
     expect(answers.every((answer) => answer.code === 200)).toBe(true)
     expect(answers.map((answer) => answer.msg).sort()).toEqual(['您已开通该服务，本次支付将原路退回', '支付成功'])
