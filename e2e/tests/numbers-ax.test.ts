@@ -4,7 +4,7 @@ import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { Route } from '../src/routes'
 import { useSession } from '../src/session'
-import { ApiUser, answerSheet, button, completeAxForm, fillRealName, pickFirstRegion } from './numbers-support'
+import { ApiUser, answerSheet, button, completeAxForm, fillRealName, pickFirstRegion, verifiedOnAxForm } from './numbers-support'
 
 const session = useSession()
 
@@ -116,13 +116,7 @@ describe('a fixed protection number from the AX home to its result', () => {
   })
 
   it('tells a user whose other phone opened the service while the sheet was open that the payment goes back', async () => {
-    const user = await ApiUser.register(session.server.url)
-    await user.verify('310104200002290014')
-    const page = await session.newPage()
-    await user.signIn(page)
-    await openApp(page, session.server.url, Route.axHome)
-    await button(page, '马上开通').click()
-    await waitForRoute(page, Route.axForm)
+    const { user, page } = await verifiedOnAxForm(session, '310104200002290014')
     await pickFirstRegion(page)
     await completeAxForm(page)
     await button(page, '开通').click()

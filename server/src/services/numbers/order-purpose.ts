@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 import { Code, UserServiceStatus } from '@vexano/contract'
 import type { Transaction } from 'kysely'
 import { stamp } from '../../clock.js'
-import { markOrderPaid, markOrderRefunded, orderById, type OrderRow } from '../../db/orders.js'
+import { markOrderSettled, orderById, type OrderRow } from '../../db/orders.js'
 import type { PaymentRow } from '../../db/payments.js'
 import { bindHeldNumber, holdsNumber } from '../../db/protection-numbers.js'
 import { deleteReservationOf } from '../../db/reservations.js'
@@ -35,7 +35,7 @@ async function openService(trx: Transaction<Database>, order: OrderRow, type: nu
 
 /** The order could not be given: it ends refunded and gives nothing. */
 async function refundOrder(trx: Transaction<Database>, order: OrderRow, reason: RefundReason, now: Date): Promise<RefundReason> {
-  if (!(await markOrderRefunded(trx, order.id, now))) throw new Error(`order ${order.id} is not open`)
+  if (!(await markOrderSettled(trx, order.id, 'refunded', now))) throw new Error(`order ${order.id} is not open`)
   return reason
 }
 
@@ -57,7 +57,7 @@ async function settleOrder(trx: Transaction<Database>, payment: PaymentRow, now:
     }
     await deleteReservationOf(trx, order.user_uuid)
   }
-  if (!(await markOrderPaid(trx, order.id, now))) throw new Error(`order ${order.id} is not open`)
+  if (!(await markOrderSettled(trx, order.id, 'paid', now))) throw new Error(`order ${order.id} is not open`)
   const meal = await setMealOfType(trx, order.set_meal_id, order.type)
   if (order.type === 2) await keepOrderCity(trx, await userOf(trx, order.user_uuid), order.city_code)
   await openService(trx, order, order.type, order.set_meal_id, now, meal?.months ?? 0)
