@@ -32,6 +32,14 @@ export async function settled(page: Page, timeout = 10_000): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.vx-screen[class*="vx-open-"]'), undefined, { timeout })
 }
 
+/**
+ * Lets the page draw two frames: what a tap, a scroll or a history step set going has then
+ * started, so a test can tell that nothing else follows without waiting for a set time.
+ */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+}
+
 export async function waitForRoute(page: Page, route: RoutePath, timeout = 10_000): Promise<void> {
   await expect.poll(() => currentRoute(page), { timeout }).toBe(route)
   await settled(page, timeout)

@@ -60,3 +60,11 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path })
   return path
 }
+
+/** A screenshot of the moment, toast and all (`screenshot` waits for toasts to go). */
+export async function screenshotNow(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true })
+  const path = `${screenshotDir}${name}.png`
+  await page.screenshot({ path })
+  return path
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { currentRoute, loginAsNewUser, openApp, placeholder, see, shown, storedUserinfo, text, waitForRoute, watchApi } from '../src/app'
 import { expectAccessible, transitionsEnded } from '../src/axe'
-import { screenshot } from '../src/browser'
+import { screenshot, screenshotNow } from '../src/browser'
 import { Route } from '../src/routes'
 import { useSession } from '../src/session'
 import { subscribeRandomNumbers } from './calls-support'
@@ -302,6 +302,47 @@ describe('the address book', () => {
     await screenshot(page, 'calls-book-imported')
     // the address book's reload never covers the confirmation
     expect(await toasts()).toEqual(['同步中...', '操作成功！'])
+  })
+
+  it('says the address book is full, on an import past its cap and on a contact added by hand, and keeps what the user chose', async () => {
+    const page = await session.newPage()
+    await loginAsNewUser(page, session.server.url)
+    await importContacts(
+      page,
+      Array.from({ length: 5000 }, (_, i) => ({ name: `联系人${i}`, phone: `139${String(i).padStart(8, '0')}` })),
+    )
+    await openBook(page)
+    await see(page, '联系人0')
+    const calls = watchApi(page)
+
+    await button(page, /联系人$/).click()
+    const chosen = page.waitForEvent('filechooser')
+    await dialogButton(page, '选择文件').click()
+    const vcf = 'BEGIN:VCARD\nVERSION:3.0\nFN:王五\nTEL:13700000001\nEND:VCARD\nBEGIN:VCARD\nVERSION:3.0\nFN:赵六\nTEL:13700000002\nEND:VCARD'
+    await (await chosen).setFiles({ name: 'contacts.vcf', mimeType: 'text/vcard', buffer: Buffer.from(vcf) })
+    await waitForRoute(page, Route.phoneContacts)
+    await text(page, '王五').click()
+    await button(page, '确定').click()
+    await see(page, '通讯录已满，最多保存5000个联系人')
+    await transitionsEnded(page)
+    await screenshotNow(page, 'calls-import-book-full')
+    await expectAccessible(page)
+    // the screen stays with its tick, for the user to choose fewer or make room first
+    expect(currentRoute(page)).toBe(Route.phoneContacts)
+    await expect.poll(() => shown(page.getByRole('button', { name: '王五', pressed: true })).count()).toBe(1)
+    expect(calls.filter((call) => call.path === 'user/info_ids_create')).toHaveLength(1)
+
+    await openBook(page)
+    await button(page, /新建$/).click()
+    await waitForRoute(page, Route.contactForm)
+    await placeholder(page, '请输入姓名').fill('王五')
+    await placeholder(page, '请输入电话').fill('13700000001')
+    await button(page, '保存').click()
+    await see(page, '通讯录已满，最多保存5000个联系人')
+    await transitionsEnded(page)
+    await screenshotNow(page, 'calls-contact-form-book-full')
+    expect(currentRoute(page)).toBe(Route.contactForm)
+    await expect(placeholder(page, '请输入姓名').inputValue()).resolves.toBe('王五')
   })
 
   it('asks nothing of the app settings when the contacts file is cancelled, and says when it holds no contact', async () => {

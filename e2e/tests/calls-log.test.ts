@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginAsNewUser, openApp, see, shown, text, waitForRoute } from '../src/app'
+import { drawn, loginAsNewUser, openApp, see, shown, text, waitForRoute } from '../src/app'
 import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { Route } from '../src/routes'
@@ -49,7 +49,11 @@ describe('the call log', () => {
       })
       await expect.poll(() => rows(page).count()).toBe(expected)
     }
-    await page.waitForTimeout(500)
+    // the end of a finished list asks for nothing more
+    await page.locator('.vx-screen:not(.vx-screen--hidden) .log__scroll').evaluate((list) => {
+      list.scrollTop = list.scrollHeight
+    })
+    await drawn(page)
     expect(pages).toEqual(['1', '2', '3'])
   })
 

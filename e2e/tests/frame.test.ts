@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { currentRoute, loginAsNewUser, openApp, scrollBy, see, shown, text, waitForRoute, watchApi } from '../src/app'
+import { currentRoute, drawn, loginAsNewUser, openApp, scrollBy, see, shown, text, waitForRoute, watchApi } from '../src/app'
 import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { modalAnswer, openAppModal, waitForModalAnswer } from '../src/frame-hook'
@@ -71,7 +71,7 @@ describe('the app frame in a phone-sized browser', () => {
 
     // the system back action leaves the modal open
     await page.goBack()
-    await page.waitForTimeout(300)
+    await drawn(page)
     await see(page, 'A & B = C?')
     expect(await modalAnswer(page)).toBe('pending')
 
@@ -111,15 +111,12 @@ describe('the app frame in a phone-sized browser', () => {
     expect(await look()).toEqual({ opacity: 0, colour: 'rgb(255, 255, 255)' })
 
     await scrollBy(page, 300, { x: 195, y: 700 })
-    await page.waitForTimeout(300)
-    const scrolled = await look()
-    expect(scrolled.opacity).toBeGreaterThan(0.5)
-    expect(scrolled.colour).toBe('rgb(0, 0, 0)')
+    await expect.poll(async () => (await look()).colour).toBe('rgb(0, 0, 0)')
+    expect((await look()).opacity).toBeGreaterThan(0.5)
     await screenshot(page, 'home-scrolled')
 
     await scrollBy(page, -600, { x: 195, y: 150 })
-    await page.waitForTimeout(300)
-    expect(await look()).toEqual({ opacity: 0, colour: 'rgb(255, 255, 255)' })
+    await expect.poll(look).toEqual({ opacity: 0, colour: 'rgb(255, 255, 255)' })
   })
 
   it('keeps a wide window at phone width', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   bodyOf,
+  drawn,
   fillLogin,
   loginAsNewUser,
   openApp,
@@ -63,7 +64,7 @@ describe('SMS login', () => {
     await tickAgreement(page)
     await tapLogin(page)
     await see(page, message)
-    await page.waitForTimeout(300)
+    await drawn(page)
     expect(calls.filter((call) => call.method === 'POST')).toEqual([])
   })
 
@@ -76,7 +77,7 @@ describe('SMS login', () => {
     const calls = watchApi(page)
     await tapLogin(page)
     await see(page, '请先勾选协议')
-    await page.waitForTimeout(300)
+    await drawn(page)
     expect(calls.filter((call) => call.path === 'user/phone_login')).toEqual([])
   })
 
@@ -115,10 +116,12 @@ describe('SMS login', () => {
     const calls = watchApi(page)
     // a number that passes the field but that the server refuses
     await placeholder(page, '请输入手机号码').fill('1380013')
-    await text(page, '发送验证码').click()
-    await page.waitForTimeout(500)
-    await text(page, '发送验证码').click()
-    await page.waitForTimeout(500)
+    for (let asked = 0; asked < 2; asked += 1) {
+      const answered = page.waitForResponse((response) => response.url().includes('/api/user/get_sms'))
+      await text(page, '发送验证码').click()
+      await answered
+      await drawn(page)
+    }
     expect(calls.filter((call) => call.path === 'user/get_sms')).toHaveLength(2)
   })
 })

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest'
 import type { Response } from 'playwright-core'
 import { openApp, see, text, waitForRoute } from '../src/app'
 import { expectAccessible } from '../src/axe'
+import { screenshotNow } from '../src/browser'
 import { Route } from '../src/routes'
 import { useSession } from '../src/session'
-import { cachedUrls, screenshotNow, waitForOfflineShell } from './pwa-support'
+import { cachedUrls, waitForOfflineShell } from './pwa-support'
 
 const session = useSession()
 

@@ -1,5 +1,3 @@
-import { mkdirSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 
 /** Waits until the build's service worker has installed its shell and runs the page. */
@@ -16,14 +14,4 @@ export function cachedUrls(page: Page): Promise<string[]> {
     }
     return urls
   })
-}
-
-const screenshotDir = fileURLToPath(new URL('../screenshots/', import.meta.url))
-
-/** A screenshot of the moment, toast and all (the shared one waits for toasts to go). */
-export async function screenshotNow(page: Page, name: string): Promise<string> {
-  mkdirSync(screenshotDir, { recursive: true })
-  const path = `${screenshotDir}${name}.png`
-  await page.screenshot({ path })
-  return path
 }

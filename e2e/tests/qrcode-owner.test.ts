@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginAsNewUser, openApp, placeholder, see, shown, waitForRoute, watchApi } from '../src/app'
+import { loginAsNewUser, openApp, placeholder, see, shown, text, waitForRoute, watchApi } from '../src/app'
 import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { Route } from '../src/routes'
@@ -8,22 +8,21 @@ import { useSession } from '../src/session'
 import { smsCode } from '../src/outbox'
 import { api, codeUuid, landingLink } from './qrcode-support'
 
-const session = useSession()
+// a phone may have a new code a second after the last, so the password reset need not wait out a minute after the login
+const session = useSession({ env: { SMS_RESEND_SECONDS: '1' } })
 
 const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }))
 
-/** The login code went to the same phone moments ago; a phone gets a new code once a minute. */
+/** The login code went to the same phone moments ago: asked too soon, the code is asked for again once the refusal has shown. */
 async function sendCodeOnceAllowed(page: Page): Promise<void> {
-  const deadline = Date.now() + 90_000
-  for (;;) {
+  for (let tries = 0; ; tries += 1) {
     await shown(page.getByText(/^(发送验证码|重新发送)$/)).click()
-    try {
-      await see(page, /^剩余 \d+ 秒$/, 3000)
-      return
-    } catch (error) {
-      if (Date.now() > deadline) throw error
-      await page.waitForTimeout(5000)
-    }
+    const sent = text(page, /^剩余 \d+ 秒$/)
+    const refused = text(page, /^验证码发送过于频繁/)
+    await sent.or(refused).waitFor()
+    if (await sent.isVisible()) return
+    if (tries === 3) throw new Error('the code was refused again and again')
+    await refused.waitFor({ state: 'hidden' })
   }
 }
 

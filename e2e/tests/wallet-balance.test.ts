@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, placeholder, see, shown, text, waitForRoute, watchApi } from '../src/app'
+import { drawn, openApp, placeholder, see, shown, text, waitForRoute, watchApi } from '../src/app'
 import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { Route } from '../src/routes'
@@ -43,7 +43,8 @@ describe('balance and recharge', () => {
     await placeholder(page, '可输入其他1~500 的整数金额').fill('30')
     await button(page, '立即充值').click()
     await answerSheet(page, '取消')
-    await page.waitForTimeout(300)
+    await text(page, '模拟支付，不会产生真实扣款').waitFor({ state: 'hidden' })
+    await drawn(page)
     expect(page.url()).toContain(Route.recharge)
     await button(page, '立即充值').click()
     await answerSheet(page, '确认支付')

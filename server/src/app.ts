@@ -22,6 +22,8 @@ import { registerAppFiles } from './routes/static/app-files.js'
 import { registerArticle } from './routes/static/article.js'
 import { registerIcons } from './routes/static/icons.js'
 import { registerUploads } from './routes/static/uploads.js'
+import { memoryPictureCache } from './services/pictures/cache.js'
+import { picturePainter } from './services/pictures/painter.js'
 import { MAX_UPLOAD_BYTES } from './services/uploads.js'
 
 export interface BuildOptions {
@@ -69,8 +71,11 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
   registerPaymentNotify(app, deps)
   if (deps.config.mode === 'development' && deps.sms.outbox) registerSmsOutbox(app, deps.sms.outbox)
   registerIcons(app)
-  registerQrcodeFiles(app, deps)
-  registerInviteFiles(app, deps)
+  // QR pictures are drawn on threads of their own, so no answer waits behind a drawing
+  const pictures = picturePainter(deps.pictureCache ?? memoryPictureCache())
+  app.addHook('onClose', () => pictures.close())
+  registerQrcodeFiles(app, deps, pictures)
+  registerInviteFiles(app, deps, pictures)
   registerUploads(app, deps)
   registerPrivateUploads(app, deps)
   registerRecordings(app, deps)

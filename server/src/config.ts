@@ -28,11 +28,17 @@ export interface ServerConfig {
   /** the proxies whose forwarding headers name the client (TRUST_PROXY); none by default */
   trustProxy: string[]
   limits: RateLimits
+  /** how many accounts one ID number may verify (ACCOUNTS_PER_ID_CARD) */
+  accountsPerIdCard: number
+  /** how many contacts one user's address book may hold */
+  contactsPerUser: number
   uploads: UploadSettings
   /** outside production only: holds a settled payment's answer back, for fault drills to kill the server in between */
   pauseAfterSettlementMs: number
   /** how long after binding the sandbox carrier ends each call on its own; null: never (SANDBOX_CALL_END_MS=off) */
   sandboxCallEndMs: number | null
+  /** how soon a phone may be sent a new SMS code; outside production SMS_RESEND_SECONDS shortens it for tests */
+  smsResendMs: number
 }
 
 /** Requests counted per client address and for everybody together, within one window. */
@@ -42,6 +48,8 @@ export interface RateLimits {
   smsCodesTotal: number
   loginsPerAddress: number
   loginsTotal: number
+  importsPerAddress: number
+  importsTotal: number
 }
 
 export interface UploadSettings {
@@ -56,6 +64,7 @@ const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const mode = readMode(env.NODE_ENV)
+  if (mode === 'production' && env.SMS_RESEND_SECONDS) throw new Error('SMS_RESEND_SECONDS is for tests and refused in production')
   const smsGateway = readGateway(env.SMS_GATEWAY)
   if (mode === 'production' && smsGateway === 'console') {
     throw new Error('NODE_ENV=production needs a real SMS gateway: the console gateway prints login codes for anyone to read')
@@ -92,7 +101,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       smsCodesTotal: readWhole(env, 'RATE_SMS_TOTAL', 1000),
       loginsPerAddress: readWhole(env, 'RATE_LOGIN_PER_ADDRESS', 60),
       loginsTotal: readWhole(env, 'RATE_LOGIN_TOTAL', 5000),
+      importsPerAddress: readWhole(env, 'RATE_IMPORT_PER_ADDRESS', 20),
+      importsTotal: readWhole(env, 'RATE_IMPORT_TOTAL', 1000),
     },
+    accountsPerIdCard: readWhole(env, 'ACCOUNTS_PER_ID_CARD', 5),
+    contactsPerUser: readWhole(env, 'CONTACTS_PER_USER', 5000),
     uploads: {
       dir: env.UPLOADS_DIR || join(dataDir, 'uploads'),
       quotaBytes: readWhole(env, 'UPLOAD_QUOTA_MB', 50) * 1024 * 1024,
@@ -100,6 +113,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     pauseAfterSettlementMs,
     sandboxCallEndMs: env.SANDBOX_CALL_END_MS === 'off' ? null : readWhole(env, 'SANDBOX_CALL_END_MS', 1500),
+    smsResendMs: readWhole(env, 'SMS_RESEND_SECONDS', 60) * 1000,
   }
 }
 

@@ -2,9 +2,11 @@ import type { Kysely } from 'kysely'
 import type { Clock } from './clock.js'
 import type { ServerConfig } from './config.js'
 import type { Database } from './db/schema.js'
+import type { IdentityVerifier } from './services/identity/provider.js'
 import type { BalanceAlertSms } from './services/ledger/index.js'
 import type { PaymentProvider } from './services/payment/provider.js'
 import type { PayoutProvider } from './services/payout/provider.js'
+import type { PictureCache } from './services/pictures/cache.js'
 import type { SmsGateway } from './services/sms/gateway.js'
 import type { UploadStore } from './services/upload-store/store.js'
 import type { TelephonyProvider } from './services/telephony/provider.js'
@@ -20,10 +22,14 @@ export interface ServerDeps {
   payment: PaymentProvider
   /** keys the hash of ID numbers, which are never stored in the clear */
   idCardKey: Buffer
+  /** checks a real name against its ID number and the account's phone */
+  identity: IdentityVerifier
   /** encrypts partners' bank cards at rest */
   bankCardKey: Buffer
   telephony: TelephonyProvider
   payouts: PayoutProvider
   /** the low-balance notices */
   alertSms: BalanceAlertSms
+  /** where drawn QR pictures are kept; without it, in this instance's memory */
+  pictureCache?: PictureCache
 }

@@ -7,6 +7,7 @@ import { migrateToLatest } from './db/migrate.js'
 import { loggerOptions } from './logger.js'
 import { seedDatabase } from './seed/index.js'
 import { scheduleAllowanceSettlement } from './services/allowances/daily.js'
+import { sandboxIdentity } from './services/identity/sandbox.js'
 import { consoleAlertSms, deliverBalanceAlert } from './services/ledger/index.js'
 import { performRefunds } from './services/payment/refunds.js'
 import { sandboxProvider } from './services/payment/sandbox.js'
@@ -14,6 +15,7 @@ import { sandboxPayouts } from './services/payout/provider.js'
 import { loadSecret } from './services/secrets.js'
 import { consoleGateway } from './services/sms/console-gateway.js'
 import { watchNumberPools } from './services/numbers/pools.js'
+import { mobileAreas } from './services/axb-city/mobile-areas.js'
 import { folderStore } from './services/upload-store/folder.js'
 import { moveBase64Uploads } from './services/upload-store/move-base64.js'
 import { recordCallEnd } from './services/telephony/end-call.js'
@@ -42,6 +44,7 @@ const app = await buildServer(
     sms: consoleGateway(db, systemClock),
     payment,
     idCardKey: loadSecret('id-card', config.idCardSecret, config.dataDir),
+    identity: sandboxIdentity(systemClock),
     bankCardKey: loadSecret('bank-card', config.bankCardSecret, config.dataDir),
     // sandbox calls end on their own shortly after the dialer opens
     telephony: sandboxTelephony({
@@ -53,6 +56,8 @@ const app = await buildServer(
   },
   { logger: loggerOptions(config.logLevel, logStream) },
 )
+
+app.log.warn('identity verification is the sandbox: any legal name with a well-formed ID number passes, nobody checks it')
 
 // the operator learns from the log when a city's numbers run low
 const pools = watchNumberPools(db, systemClock, app.log)
@@ -75,3 +80,5 @@ const address = app.server.address()
 const port = typeof address === 'object' && address !== null ? address.port : config.port
 // the e2e tests read the port from this line; keep it exactly so
 process.stdout.write(`Vexano is running at http://localhost:${port}\n`)
+// read once now, so the first user whose city it decides does not wait for it inside a transaction
+mobileAreas().catch((error: unknown) => app.log.error({ err: error }, 'mobile area data unreadable'))

@@ -46,6 +46,14 @@ describe('readConfig', () => {
   })
 
   it.each([
+    [{}, 5],
+    [{ ACCOUNTS_PER_ID_CARD: '1' }, 1],
+    [{ ACCOUNTS_PER_ID_CARD: '12' }, 12],
+  ])('lets one ID number verify as many accounts as %j says', (env, accounts) => {
+    expect(readConfig(env).accountsPerIdCard).toBe(accounts)
+  })
+
+  it.each([
     [{}, 1500],
     [{ SANDBOX_CALL_END_MS: '200' }, 200],
     [{ SANDBOX_CALL_END_MS: 'off' }, null],
@@ -54,9 +62,20 @@ describe('readConfig', () => {
   })
 
   it.each([
+    [{}, 60_000],
+    [{ SMS_RESEND_SECONDS: '1' }, 1000],
+  ])('lets a phone have a new SMS code as soon as %j says', (env, ms) => {
+    expect(readConfig(env).smsResendMs).toBe(ms)
+  })
+
+  it.each([
+    [{ NODE_ENV: 'production', SMS_RESEND_SECONDS: '1' }, /SMS_RESEND_SECONDS/],
+    [{ SMS_RESEND_SECONDS: 'soon' }, /SMS_RESEND_SECONDS/],
     [{ SANDBOX_CALL_END_MS: 'never' }, /SANDBOX_CALL_END_MS/],
     [{ PORT: 'eighty' }, /PORT/],
     [{ UPLOAD_QUOTA_MB: '0' }, /UPLOAD_QUOTA_MB/],
+    [{ ACCOUNTS_PER_ID_CARD: '0' }, /ACCOUNTS_PER_ID_CARD/],
+    [{ ACCOUNTS_PER_ID_CARD: 'five' }, /ACCOUNTS_PER_ID_CARD/],
     [{ PORT: '70000' }, /PORT/],
     [{ SMS_GATEWAY: 'carrier' }, /SMS_GATEWAY/],
     [{ RELEASE_VERSION: 'latest' }, /RELEASE_VERSION/],

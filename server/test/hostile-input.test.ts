@@ -11,7 +11,15 @@ const login = () => server.login(`1370000${String(1000 + logins++)}`)
 
 beforeAll(async () => {
   // every operation is hit many times by one address: the limits would answer 429 long before the table ends
-  const roomy = { windowMs: 60_000, smsCodesPerAddress: 100_000, smsCodesTotal: 100_000, loginsPerAddress: 100_000, loginsTotal: 100_000 }
+  const roomy = {
+    windowMs: 60_000,
+    smsCodesPerAddress: 100_000,
+    smsCodesTotal: 100_000,
+    loginsPerAddress: 100_000,
+    loginsTotal: 100_000,
+    importsPerAddress: 100_000,
+    importsTotal: 100_000,
+  }
   server = await testServer({ config: { limits: roomy } })
   token = await login()
 })

@@ -32,17 +32,22 @@ const loginFrom = (address: string) =>
     .then((response) => response.json<{ code: number; msg: string }>())
 
 describe('rate limits', () => {
-  it('default to 20 codes and 60 logins per address in 10 minutes, and caps for everybody', () => {
+  it('default to 20 codes, 60 logins and 20 imports per address in 10 minutes, and caps for everybody', () => {
     expect(readConfig({}).limits).toEqual({
       windowMs: 600_000,
       smsCodesPerAddress: 20,
       smsCodesTotal: 1000,
       loginsPerAddress: 60,
       loginsTotal: 5000,
+      importsPerAddress: 20,
+      importsTotal: 1000,
     })
-    expect(readConfig({ RATE_SMS_PER_ADDRESS: '500', RATE_LOGIN_TOTAL: '9000', RATE_WINDOW_MINUTES: '1' }).limits).toMatchObject({
+    expect(
+      readConfig({ RATE_SMS_PER_ADDRESS: '500', RATE_LOGIN_TOTAL: '9000', RATE_IMPORT_PER_ADDRESS: '3', RATE_WINDOW_MINUTES: '1' }).limits,
+    ).toMatchObject({
       smsCodesPerAddress: 500,
       loginsTotal: 9000,
+      importsPerAddress: 3,
       windowMs: 60_000,
     })
     expect(() => readConfig({ RATE_SMS_PER_ADDRESS: 'many' })).toThrow(/RATE_SMS_PER_ADDRESS/)
@@ -105,6 +110,30 @@ describe('rate limits', () => {
     expect(answers[2]).toEqual(tooMany)
     expect((await loginFrom('10.0.0.1')).code).toBe(Code.refused)
     expect((await changeFrom('10.0.0.2')).code).toBe(Code.refused)
+  })
+
+  it('refuse imports of the phone contacts past the limit of one address, whoever sends them', async () => {
+    server = await limited({ importsPerAddress: 2 })
+    const tokens = [await server.login('13800138000'), await server.login('13800138001')]
+    const importFrom = (address: string, token: string) =>
+      server.app
+        .inject({
+          method: 'POST',
+          url: '/api/user/info_ids_create',
+          remoteAddress: address,
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          payload: JSON.stringify([{ name: '张三', phone: '13911111111' }]),
+        })
+        .then((response) => response.json<{ code: number; msg: string }>())
+    const answers = [
+      await importFrom('10.0.0.1', tokens[0]!),
+      await importFrom('10.0.0.1', tokens[1]!),
+      await importFrom('10.0.0.1', tokens[0]!),
+    ]
+    expect(answers.map((answer) => answer.code)).toEqual([Code.ok, Code.ok, Code.tooFrequent])
+    expect(answers[2]).toEqual(tooMany)
+    expect((await importFrom('10.0.0.2', tokens[0]!)).code).toBe(Code.ok)
+    expect((await loginFrom('10.0.0.1')).code).toBe(Code.refused)
   })
 
   it('let an address go on once its window has passed', async () => {

@@ -50,9 +50,11 @@ describe('the reads of the busiest operations', () => {
     ]) {
       expect((await server.get(url, token)).code, url).toBe(200)
     }
+    // the address book, read a page at a time
+    expect((await server.post('/api/user/list', {}, token)).code).toBe(200)
 
     const reads = seen.filter((query) => /^\s*select/i.test(query.sql) && /order by/i.test(query.sql))
-    expect(reads.length).toBeGreaterThanOrEqual(4)
+    expect(reads.length).toBeGreaterThanOrEqual(5)
     for (const read of reads) {
       const plan = await server.db.executeQuery<{ detail: string }>({ ...read, sql: `explain query plan ${read.sql}` })
       expect(plan.rows.map((row) => row.detail).join(' | '), read.sql).not.toMatch(/TEMP B-TREE/)

@@ -14,6 +14,8 @@ import * as callReferences from './migrations/082-call-references.js'
 import * as invoiceStates from './migrations/084-invoice-states.js'
 import * as allowanceSettlement from './migrations/089-allowance-settlement.js'
 import * as refunds from './migrations/090-refunds.js'
+import * as sharedIdCards from './migrations/091-shared-id-cards.js'
+import * as contactsInOrder from './migrations/092-contacts-in-order.js'
 
 /** In order; a migration once released is never edited, a change gets a new one. */
 export const migrations: Record<string, Migration> = {
@@ -31,6 +33,8 @@ export const migrations: Record<string, Migration> = {
   '084-invoice-states': invoiceStates,
   '089-allowance-settlement': allowanceSettlement,
   '090-refunds': refunds,
+  '091-shared-id-cards': sharedIdCards,
+  '092-contacts-in-order': contactsInOrder,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

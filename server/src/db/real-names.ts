@@ -8,15 +8,23 @@ export async function realNameOf(db: Kysely<Database>, userUuid: string): Promis
   return db.selectFrom('real_names').selectAll().where('user_uuid', '=', userUuid).executeTakeFirst()
 }
 
-/** Whose real name carries this ID number; undefined when nobody's does. */
-export async function ownerOfIdCard(db: Kysely<Database>, idCardHash: string): Promise<string | undefined> {
-  const row = await db.selectFrom('real_names').select('user_uuid').where('id_card_hash', '=', idCardHash).executeTakeFirst()
-  return row?.user_uuid
-}
-
-/** Stores the user's real name and marks the account verified, in one transaction. */
-export async function saveRealName(db: Kysely<Database>, row: RealNameRow, name: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+/**
+ * Stores the user's real name and marks the account verified, unless the ID number already
+ * verifies `accountsPerIdCard` other accounts; false then, and nothing changes. An account that
+ * already holds the number verifies it again whatever the count.
+ */
+export async function claimRealName(db: Kysely<Database>, row: RealNameRow, name: string, accountsPerIdCard: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    // the number's lock row: verifications of one number take turns, so the count below stays true
+    // until this one commits (SQLite's transactions take turns anyway)
+    await trx
+      .insertInto('id_card_locks')
+      .values({ id_card_hash: row.id_card_hash })
+      .onConflict((conflict) => conflict.column('id_card_hash').doUpdateSet({ id_card_hash: row.id_card_hash }))
+      .execute()
+    const holders = await trx.selectFrom('real_names').select('user_uuid').where('id_card_hash', '=', row.id_card_hash).execute()
+    const holdsIt = holders.some((holder) => holder.user_uuid === row.user_uuid)
+    if (!holdsIt && holders.length >= accountsPerIdCard) return false
     await trx
       .insertInto('real_names')
       .values(row)
@@ -29,5 +37,6 @@ export async function saveRealName(db: Kysely<Database>, row: RealNameRow, name:
       )
       .execute()
     await trx.updateTable('users').set({ name, is_verify: 1 }).where('uuid', '=', row.user_uuid).execute()
+    return true
   })
 }

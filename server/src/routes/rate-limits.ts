@@ -6,11 +6,15 @@ import { Refusal } from '../envelope.js'
 
 type Counter = (request: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>
 
-/** What is counted: the operations that send an SMS code, logging in, and the change of phone, which guesses codes as a login does. */
+/**
+ * What is counted: the operations that send an SMS code, logging in, the change of phone, which
+ * guesses codes as a login does, and the import of the phone's contacts, the heaviest write a user can send.
+ */
 const limited: { keys: OperationKey[]; perAddress: keyof RateLimits; total: keyof RateLimits }[] = [
   { keys: ['common.userGetSmsCode', 'common.sendSms'], perAddress: 'smsCodesPerAddress', total: 'smsCodesTotal' },
   { keys: ['common.userAppLogin'], perAddress: 'loginsPerAddress', total: 'loginsTotal' },
   { keys: ['common.userPhone'], perAddress: 'loginsPerAddress', total: 'loginsTotal' },
+  { keys: ['common.userIdsCreate'], perAddress: 'importsPerAddress', total: 'importsTotal' },
 ]
 
 const tooMany = (seconds: number): Refusal => new Refusal(Code.tooFrequent, `操作过于频繁，请${Math.max(1, Math.ceil(seconds / 60))}分钟后再试`)

@@ -39,26 +39,50 @@ export function sectionLetter(name: string): string {
   return letter
 }
 
-/** The contacts cut into letter sections, A to Z and then "#", each ordered by name as Chinese readers expect. */
-export function letterSections<T extends { name: string }>(contacts: readonly T[]): Section<T>[] {
-  const byLetter = new Map<string, T[]>()
-  for (const contact of contacts) {
-    const letter = sectionLetter(contact.name)
-    const section = byLetter.get(letter)
-    if (section) section.push(contact)
-    else byLetter.set(letter, [contact])
-  }
-  return [...byLetter.entries()]
-    .sort(([a], [b]) => (a === OTHER ? 1 : b === OTHER ? -1 : a < b ? -1 : a > b ? 1 : 0))
-    .map(([letter, data]) => ({ letter, data: byReading(data) }))
-}
-
 const compare = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0)
 
-/** Ordered by the names' readings, so 李 sorts among the other L names by sound, not by code. */
-function byReading<T extends { name: string }>(contacts: T[]): T[] {
-  return contacts
-    .map((contact) => ({ contact, key: sortKey(contact.name) }))
-    .sort((a, b) => compare(a.key, b.key) || compare(a.contact.name, b.contact.name))
-    .map(({ contact }) => contact)
+/** A to Z, and then "#". */
+const byLetter = (a: string, b: string): number => (a === OTHER ? 1 : b === OTHER ? -1 : compare(a, b))
+
+interface Placed<T> {
+  contact: T
+  key: string
+}
+
+/**
+ * Cuts contacts into letter sections as they come, a batch at a time, so that a large address
+ * book can be cut with other work in between: each contact's letter and reading are found as it
+ * is added, and a section is ordered when it is taken.
+ */
+export class SectionCutter<T extends { name: string }> {
+  readonly #byLetter = new Map<string, Placed<T>[]>()
+
+  add(contacts: readonly T[]): void {
+    for (const contact of contacts) {
+      const letter = sectionLetter(contact.name)
+      const placed = { contact, key: sortKey(contact.name) }
+      const section = this.#byLetter.get(letter)
+      if (section) section.push(placed)
+      else this.#byLetter.set(letter, [placed])
+    }
+  }
+
+  /** The letters that have contacts, A to Z and then "#". */
+  letters(): string[] {
+    return [...this.#byLetter.keys()].sort(byLetter)
+  }
+
+  /** A letter's section, ordered by the names' readings, so 李 sorts among the other L names by sound, not by code. */
+  section(letter: string): Section<T> {
+    const placed = this.#byLetter.get(letter) ?? []
+    placed.sort((a, b) => compare(a.key, b.key) || compare(a.contact.name, b.contact.name))
+    return { letter, data: placed.map(({ contact }) => contact) }
+  }
+}
+
+/** The contacts cut into letter sections, A to Z and then "#", each ordered by name as Chinese readers expect. */
+export function letterSections<T extends { name: string }>(contacts: readonly T[]): Section<T>[] {
+  const cutter = new SectionCutter<T>()
+  cutter.add(contacts)
+  return cutter.letters().map((letter) => cutter.section(letter))
 }

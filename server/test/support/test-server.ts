@@ -4,10 +4,13 @@ import type { Kysely } from 'kysely'
 import { buildServer, type BuildOptions } from '../../src/app.js'
 import { readConfig, type ServerConfig } from '../../src/config.js'
 import type { Database } from '../../src/db/schema.js'
+import type { IdentityVerifier } from '../../src/services/identity/provider.js'
+import { sandboxIdentity } from '../../src/services/identity/sandbox.js'
 import { consoleAlertSms, deliverBalanceAlert } from '../../src/services/ledger/index.js'
 import type { PaymentProvider } from '../../src/services/payment/provider.js'
 import { sandboxProvider } from '../../src/services/payment/sandbox.js'
 import { sandboxPayouts } from '../../src/services/payout/provider.js'
+import type { PictureCache } from '../../src/services/pictures/cache.js'
 import { ephemeralSecret } from '../../src/services/secrets.js'
 import { consoleGateway } from '../../src/services/sms/console-gateway.js'
 import { memoryStore } from '../../src/services/upload-store/memory.js'
@@ -22,6 +25,10 @@ export interface TestServerOptions {
   sms?: (db: Kysely<Database>) => SmsGateway
   /** wraps the sandbox payment provider */
   payment?: (sandbox: PaymentProvider) => PaymentProvider
+  /** keeps the drawn QR pictures instead of the server's own memory */
+  pictureCache?: PictureCache
+  /** replaces the sandbox identity provider */
+  identity?: IdentityVerifier
   build?: BuildOptions
 }
 
@@ -36,7 +43,8 @@ export async function testServer(options: TestServerOptions = {}) {
   const clock = () => now
   const printed: string[] = []
   const sms = options.sms?.(db) ?? consoleGateway(db, clock, (line) => printed.push(line))
-  const config: ServerConfig = { ...readConfig({}), mode: 'development', appDist: '/nonexistent/app/dist', ...options.config }
+  // injected requests come to localhost:80, the address a server listening there announces
+  const config: ServerConfig = { ...readConfig({}), port: 80, mode: 'development', appDist: '/nonexistent/app/dist', ...options.config }
   const uploads = memoryStore()
   // low-balance notices land among the printed lines
   const alertSms = consoleAlertSms((line) => printed.push(line))
@@ -56,10 +64,12 @@ export async function testServer(options: TestServerOptions = {}) {
       uploads,
       payment,
       idCardKey: ephemeralSecret(),
+      identity: options.identity ?? sandboxIdentity(clock),
       bankCardKey: ephemeralSecret(),
       telephony,
       payouts: sandboxPayouts(),
       alertSms,
+      pictureCache: options.pictureCache,
     },
     options.build,
   )

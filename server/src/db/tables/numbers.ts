@@ -85,6 +85,11 @@ export interface RealNamesTable {
   verified_at: string
 }
 
+/** One row per ID number that ever verified an account: locked while an account verifies with it. */
+export interface IdCardLocksTable {
+  id_card_hash: string
+}
+
 /** The one free call credit of a user. */
 export interface RewardClaimsTable {
   user_uuid: string
@@ -113,6 +118,7 @@ export interface NumbersTables {
   refunds: RefundsTable
   reservations: ReservationsTable
   real_names: RealNamesTable
+  id_card_locks: IdCardLocksTable
   reward_claims: RewardClaimsTable
   number_offers: NumberOffersTable
 }

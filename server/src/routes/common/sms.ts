@@ -9,7 +9,7 @@ export const userGetSmsCode = publicOperation('common.userGetSmsCode', {
   refusal: SmsCodeWait,
   msg: '验证码已发送',
   async handle({ input, deps }) {
-    await sendCode(deps.db, deps.sms, deps.clock(), input.phone)
+    await sendCode(deps.db, deps.sms, deps.clock(), input.phone, deps.config.smsResendMs)
     return null
   },
 })
@@ -21,7 +21,7 @@ export const sendSms = userOperation('common.sendSms', {
   msg: '验证码已发送',
   async handle({ input, user, deps }) {
     if (input.phone !== user.phone) throw new Refusal(Code.refused, '验证码只能发送到本账号绑定的手机')
-    await sendCode(deps.db, deps.sms, deps.clock(), input.phone)
+    await sendCode(deps.db, deps.sms, deps.clock(), input.phone, deps.config.smsResendMs)
     return null
   },
 })

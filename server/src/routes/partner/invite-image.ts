@@ -1,4 +1,5 @@
 import { InviteImage, PictureAddress } from '@vexano/contract'
+import { publicBase } from '../../services/qrcode/landing-link.js'
 import { userOperation } from '../operation.js'
 import { inviteCardAddress, inviteImageAddress, inviteLink } from './invite-link.js'
 
@@ -6,7 +7,8 @@ import { inviteCardAddress, inviteImageAddress, inviteLink } from './invite-link
 export const inviteQrcode = userOperation('partner.inviteQrcode', {
   answer: InviteImage,
   async handle({ user, request, deps: { config } }) {
-    return { invite_image: inviteImageAddress(config, request, user), invite_params: inviteLink(config, request, user) }
+    const base = publicBase(config, request)
+    return { invite_image: inviteImageAddress(base, user), invite_params: inviteLink(base, user) }
   },
 })
 
@@ -14,6 +16,6 @@ export const inviteQrcode = userOperation('partner.inviteQrcode', {
 export const shareQrcode = userOperation('partner.shareQrcode', {
   answer: PictureAddress,
   async handle({ user, request, deps: { config } }) {
-    return inviteCardAddress(config, request, user)
+    return inviteCardAddress(publicBase(config, request), user)
   },
 })

@@ -1,7 +1,4 @@
-import type { FastifyRequest } from 'fastify'
-import type { ServerConfig } from '../../config.js'
 import type { UserRow } from '../../db/users.js'
-import { publicBase } from '../../services/qrcode/landing-link.js'
 import { publicName } from '../../users/nickname.js'
 
 /** The invitation web page; a browser is sent on to the app's invitation landing. */
@@ -11,10 +8,10 @@ export const INVITE_PAGE = '/pages/invite/index'
 export const PARTNER_INVITE = '1'
 
 /**
- * What the invitation QR code holds and "分享邀请链接" copies: the page with the inviter's data, and
- * the inviter's 用户ID, which is the invitation code a newcomer registers with.
+ * What the invitation QR code holds and "分享邀请链接" copies: the page at `base` with the inviter's
+ * data, and the inviter's 用户ID, which is the invitation code a newcomer registers with.
  */
-export function inviteLink(config: ServerConfig, request: FastifyRequest, inviter: UserRow): string {
+export function inviteLink(base: string, inviter: UserRow): string {
   const query = new URLSearchParams({
     qrcom: 'invite',
     uuid: inviter.uuid,
@@ -22,12 +19,10 @@ export function inviteLink(config: ServerConfig, request: FastifyRequest, invite
     real_name: inviter.name || publicName(inviter.nick_name),
     account_id: inviter.account_id,
   })
-  return `${publicBase(config, request)}${INVITE_PAGE}?${query}`
+  return `${base}${INVITE_PAGE}?${query}`
 }
 
 /** The picture of the code, by the inviter's uuid. */
-export const inviteImageAddress = (config: ServerConfig, request: FastifyRequest, inviter: UserRow): string =>
-  `${publicBase(config, request)}/invite/${inviter.uuid}.png`
+export const inviteImageAddress = (base: string, inviter: UserRow): string => `${base}/invite/${inviter.uuid}.png`
 
-export const inviteCardAddress = (config: ServerConfig, request: FastifyRequest, inviter: UserRow): string =>
-  `${publicBase(config, request)}/invite/${inviter.uuid}-card.png`
+export const inviteCardAddress = (base: string, inviter: UserRow): string => `${base}/invite/${inviter.uuid}-card.png`

@@ -1,10 +1,11 @@
 import { Code, ContactCreateInput, ContactEditInput, ContactIdInput, ContactListInput, SectionsAnswer } from '@vexano/contract'
 import { stamp } from '../../clock.js'
 import { groupExists } from '../../db/contact-groups.js'
-import { contactByPhone, deleteContact, insertContact, listContacts, updateContact } from '../../db/contacts.js'
+import { addContactWithinCap, contactByPhone, deleteContact, updateContact } from '../../db/contacts.js'
 import { Refusal } from '../../envelope.js'
-import { letterSections } from '../../userbook/sections.js'
+import { addressBookSections } from '../../userbook/address-book.js'
 import { userOperation } from '../operation.js'
+import { bookFull } from './book-full.js'
 import { contactFields } from './contact-fields.js'
 
 const alreadyThere = () => new Refusal(Code.refused, '该号码已在通讯录中')
@@ -15,16 +16,16 @@ export const linkList = userOperation('userbook.linkList', {
   answer: SectionsAnswer,
   async handle({ input, user, deps: { db } }) {
     if (input.group_id !== undefined && !(await groupExists(db, user.uuid, input.group_id))) return []
-    return letterSections(await listContacts(db, user.uuid, input.group_id))
+    return addressBookSections(db, user.uuid, input.group_id)
   },
 })
 
 export const linkCreate = userOperation('userbook.linkCreate', {
   input: ContactCreateInput,
-  async handle({ input, user, deps: { db, clock } }) {
-    const { name, phone } = contactFields(input)
-    if (await contactByPhone(db, user.uuid, phone)) throw alreadyThere()
-    await insertContact(db, user.uuid, name, phone, stamp(clock()))
+  async handle({ input, user, deps: { db, clock, config } }) {
+    const added = await addContactWithinCap(db, user.uuid, contactFields(input), config.contactsPerUser, stamp(clock()))
+    if (added === 'already there') throw alreadyThere()
+    if (added === 'full') throw bookFull(config.contactsPerUser)
     return null
   },
 })

@@ -11,9 +11,9 @@ import {
 } from '@vexano/contract'
 import { stamp } from '../../clock.js'
 import { addMembers, deleteGroup, groupExists, insertGroup, listGroups, removeMember, renameGroup } from '../../db/contact-groups.js'
-import { listContacts, ownContactIds } from '../../db/contacts.js'
+import { ownContactIds } from '../../db/contacts.js'
 import { Refusal } from '../../envelope.js'
-import { letterSections } from '../../userbook/sections.js'
+import { addressBookSections } from '../../userbook/address-book.js'
 import { userOperation } from '../operation.js'
 
 const noSuchGroup = () => new Refusal(Code.notFound, '该群组不存在')
@@ -76,7 +76,7 @@ export const groupLinkList = userOperation('userbook.groupLinkList', {
   answer: SectionsAnswer,
   async handle({ input, user, deps: { db } }) {
     if (!(await groupExists(db, user.uuid, input.group_id))) throw noSuchGroup()
-    return letterSections(await listContacts(db, user.uuid, input.group_id))
+    return addressBookSections(db, user.uuid, input.group_id)
   },
 })
 

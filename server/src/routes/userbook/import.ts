@@ -1,8 +1,9 @@
-import { randomUUID } from 'node:crypto'
 import { ImportAnswer, ImportInput } from '@vexano/contract'
 import { stamp } from '../../clock.js'
+import { importWithinCap } from '../../db/contacts.js'
 import { isContactPhone, phoneDigits } from '../../userbook/phones.js'
 import { userOperation } from '../operation.js'
+import { bookFull } from './book-full.js'
 
 interface Entry {
   name: string
@@ -20,57 +21,27 @@ function entryOf(value: { name: unknown; phone: unknown }): Entry | null {
 
 /**
  * Imports the phone's contacts: numbers already in the address book are merged (the name
- * taken from the phone), new ones are added, unusable entries are skipped; all counted.
+ * taken from the phone), new ones are added, unusable entries are skipped; all counted. An
+ * import that would take the book past its cap changes nothing.
  */
 export const userIdsCreate = userOperation('common.userIdsCreate', {
   input: ImportInput,
   answer: ImportAnswer,
-  async handle({ input, user, deps: { db, clock } }) {
-    const entries = new Map<string, Entry>()
+  async handle({ input, user, deps: { db, clock, config } }) {
+    const names = new Map<string, string>()
     let skipped = 0
     let repeated = 0
     for (const value of input) {
       const entry = entryOf(value)
       if (!entry) skipped += 1
-      else if (entries.has(entry.phone)) repeated += 1
-      if (entry) entries.set(entry.phone, entry)
+      else if (names.has(entry.phone)) repeated += 1
+      if (entry) names.set(entry.phone, entry.name)
     }
-    const now = stamp(clock())
-    return db.transaction().execute(async (trx) => {
-      const phones = [...entries.keys()]
-      const existing = new Set<string>()
-      for (let start = 0; start < phones.length; start += 500) {
-        const rows = await trx
-          .selectFrom('contacts')
-          .select('phone')
-          .where('user_uuid', '=', user.uuid)
-          .where('phone', 'in', phones.slice(start, start + 500))
-          .execute()
-        rows.forEach((row) => existing.add(row.phone))
-      }
-      for (const phone of existing) {
-        const entry = entries.get(phone) as Entry
-        await trx.updateTable('contacts').set({ name: entry.name }).where('user_uuid', '=', user.uuid).where('phone', '=', phone).execute()
-      }
-      const fresh = phones.filter((phone) => !existing.has(phone))
-      for (let start = 0; start < fresh.length; start += 200) {
-        await trx
-          .insertInto('contacts')
-          .values(
-            fresh.slice(start, start + 200).map((phone) => ({
-              id: randomUUID(),
-              user_uuid: user.uuid,
-              name: (entries.get(phone) as Entry).name,
-              phone,
-              created_at: now,
-            })),
-          )
-          // a contact saved meanwhile by another request merges too
-          .onConflict((conflict) => conflict.columns(['user_uuid', 'phone']).doNothing())
-          .execute()
-      }
-      // an entry repeated within the list merges into the first
-      return { created: fresh.length, merged: existing.size + repeated, skipped }
-    })
+    // more numbers than any book may hold: refused before the database is asked
+    if (names.size > config.contactsPerUser) throw bookFull(config.contactsPerUser)
+    const saved = await importWithinCap(db, user.uuid, names, config.contactsPerUser, stamp(clock()))
+    if (saved === 'full') throw bookFull(config.contactsPerUser)
+    // an entry repeated within the list merges into the first
+    return { created: saved.created, merged: saved.merged + repeated, skipped }
   },
 })

@@ -10,9 +10,12 @@ export function nameFault(name: string): string | null {
   return namePattern.test(name.trim()) ? null : '姓名应为2到20个汉字'
 }
 
+/** The number as checked, hashed and sent: no spaces around it, its X capital. */
+export const normalIdCard = (idCard: string): string => idCard.trim().toUpperCase()
+
 /** What is wrong with a resident ID number, or null when its length, birth date and check digit are right. */
 export function idCardFault(idCard: string, now: Date): string | null {
-  const id = idCard.trim().toUpperCase()
+  const id = normalIdCard(idCard)
   if (id.length !== 18) return '身份证号码应为18位'
   if (!/^\d{17}[\dX]$/.test(id)) return '身份证格式不正确'
   const year = Number(id.slice(6, 10))
@@ -27,10 +30,10 @@ export function idCardFault(idCard: string, now: Date): string | null {
 }
 
 /** A keyed hash: the same number always gives the same text, which tells nothing without the key. */
-export const idCardHash = (key: Buffer, idCard: string): string => createHmac('sha256', key).update(idCard.trim().toUpperCase()).digest('hex')
+export const idCardHash = (key: Buffer, idCard: string): string => createHmac('sha256', key).update(normalIdCard(idCard)).digest('hex')
 
 /** "1101**********1234": the first four and the last four characters. */
 export function maskIdCard(idCard: string): string {
-  const id = idCard.trim().toUpperCase()
+  const id = normalIdCard(idCard)
   return `${id.slice(0, 4)}${'*'.repeat(Math.max(id.length - 8, 0))}${id.slice(-4)}`
 }

@@ -2,6 +2,20 @@ import { Resvg } from '@resvg/resvg-js'
 import QRCode from 'qrcode'
 import { publicName } from '../../users/nickname.js'
 
+/** A picture of a link: the code alone, or the share card with the code under a name. */
+export type PictureOrder = { kind: 'code'; link: string } | { kind: 'card'; link: string; name: string }
+
+/** Runs on a drawing thread: the code takes tens of milliseconds, a card with its Chinese fonts over a hundred. */
+export const drawPicture = (order: PictureOrder): Promise<Buffer> =>
+  order.kind === 'card' ? cardPng(order.link, order.name) : qrcodePng(order.link)
+
+/**
+ * A code's picture: the code alone, or the share card, which anybody may come to see, under the
+ * nickname the owner chose, else under a neutral name, never digits of the phone.
+ */
+export const codePicture = (link: string, card: boolean, ownerNickname: string): PictureOrder =>
+  card ? { kind: 'card', link, name: publicName(ownerNickname) } : { kind: 'code', link }
+
 /** The code alone, large enough to print and to scan from a screen. */
 export function qrcodePng(link: string): Promise<Buffer> {
   return QRCode.toBuffer(link, { type: 'png', width: 600, margin: 2, errorCorrectionLevel: 'M' })
@@ -10,29 +24,7 @@ export function qrcodePng(link: string): Promise<Buffer> {
 const escapeXml = (text: string): string =>
   text.replace(/[<>&"']/g, (char) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[char] ?? char)
 
-/** Rendering a card with its Chinese fonts takes a good part of a second, so recent cards are kept. */
-const CARDS_KEPT = 100
-const cards = new Map<string, Buffer>()
-
-/**
- * The picture shared to a chat or saved to the album, which anybody may come to see: the code
- * under the nickname the owner chose, else under a neutral name, never digits of the phone.
- */
-export async function shareCardPng(link: string, ownerNickname: string): Promise<Buffer> {
-  const name = publicName(ownerNickname)
-  const key = JSON.stringify([link, name])
-  const kept = cards.get(key)
-  if (kept) return kept
-  const card = await cardPng(link, name)
-  cards.set(key, card)
-  for (const oldest of cards.keys()) {
-    if (cards.size <= CARDS_KEPT) break
-    cards.delete(oldest)
-  }
-  return card
-}
-
-/** The card of the code under exactly this name. */
+/** The picture shared to a chat or saved to the album: the code under exactly this name. */
 export async function cardPng(link: string, name: string): Promise<Buffer> {
   const code = (await qrcodePng(link)).toString('base64')
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1000" viewBox="0 0 750 1000">

@@ -7,18 +7,17 @@ import { codeOfPhone, countWrongTry, deleteCode, insertFirstCode, replaceCodeSen
 import { Refusal } from '../../envelope.js'
 
 const CODE_LIFETIME = 5 * MINUTE
-const RESEND_AFTER = 60 * SECOND
 const MAX_WRONG_TRIES = 5
 
 const hashCode = (phone: string, code: string): string => createHash('sha256').update(`${phone}:${code}`).digest('hex')
 
 /**
- * Stores a fresh code for the phone, replacing the one before, unless a code went to it
- * less than a minute ago: the refusal then tells the seconds left, so the app can count them.
+ * Stores a fresh code for the phone, replacing the one before, unless a code went to it less
+ * than `resendAfterMs` ago: the refusal then tells the seconds left, so the app can count them.
  * Each step is one conditional statement, so instances sharing the database cannot both pass
  * the limit.
  */
-export async function issueCode(db: Kysely<Database>, now: Date, phone: string): Promise<string> {
+export async function issueCode(db: Kysely<Database>, now: Date, phone: string, resendAfterMs: number): Promise<string> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const fresh = {
     code_hash: hashCode(phone, code),
@@ -27,11 +26,11 @@ export async function issueCode(db: Kysely<Database>, now: Date, phone: string):
     wrong_tries: 0,
     used: 0,
   }
-  if (await replaceCodeSentBefore(db, phone, fresh, stamp(now, -RESEND_AFTER))) return code
+  if (await replaceCodeSentBefore(db, phone, fresh, stamp(now, -resendAfterMs))) return code
   if (await insertFirstCode(db, phone, fresh)) return code
 
   const last = await codeOfPhone(db, phone)
-  const waitMs = last ? Date.parse(last.sent_at) + RESEND_AFTER - now.getTime() : RESEND_AFTER
+  const waitMs = last ? Date.parse(last.sent_at) + resendAfterMs - now.getTime() : resendAfterMs
   const wait: SmsCodeWait = { wait_seconds: Math.max(1, Math.ceil(waitMs / SECOND)) }
   throw new Refusal(Code.tooFrequent, `验证码发送过于频繁，请${wait.wait_seconds}秒后再试`, wait)
 }
