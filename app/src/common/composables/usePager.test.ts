@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { List as VanList } from 'vant'
@@ -16,12 +16,9 @@ interface Row {
 let phone: MemoryPlatform
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
   phone = createMemoryPlatform()
   setPlatform(phone)
 })
-
-afterEach(() => vi.restoreAllMocks())
 
 const fetchRows: FetchPage<Row> = (query, options) => https.get('user/histories', query, options) as Promise<Envelope<Paged<Row>>>
 

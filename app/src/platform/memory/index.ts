@@ -31,6 +31,7 @@ import {
   type MemoryContacts,
 } from './devices'
 import { createMemoryHttp, type MemoryHttp } from './http'
+import { createMemoryLog } from './log'
 import {
   createMemoryAlbum,
   createMemoryAudio,
@@ -77,6 +78,7 @@ export function createMemoryPlatform(options: { registry?: RouteDefinition[] } =
     http: createMemoryHttp(record),
     ui: createMemoryUi(record),
     bus: createMemoryBus(record),
+    log: createMemoryLog(record),
     push: createMemoryPush(record),
     network: createMemoryNetwork(),
     system: createMemorySystem(record),

@@ -1,5 +1,6 @@
 import type { Platform } from '../definitions'
 import { canEmbed } from '../shared/canEmbed'
+import { consoleLog } from '../shared/console-log'
 import { createEventBus } from '../shared/eventBus'
 import { createScreenStack, type LiveScreenStack } from '../screens/createScreenStack'
 import { bindHashHistory } from '../screens/hashHistory'
@@ -32,15 +33,16 @@ export function createWebPlatform(options: { registry: RouteDefinition[] }): Web
   const storage = createWebStorage()
   const ui = createWebUi()
   const http = createWebHttp()
-  const screens = createScreenStack(options.registry)
+  const screens = createScreenStack(options.registry, { log: consoleLog })
   bindHashHistory(screens, window)
-  installOfflineShell(ui)
+  installOfflineShell(ui, consoleLog)
   return {
     screens,
     storage,
     http,
     ui,
     bus: createEventBus(),
+    log: consoleLog,
     push: createWebPush(storage),
     network: createWebNetwork(),
     system: createWebSystem(),
