@@ -1,5 +1,5 @@
 import { defineComponent } from 'vue'
-import { createScreenStack, type LiveScreenStack } from '../screens/createScreenStack'
+import { createScreenStack, type LiveScreenStack } from '../screens/create-screen-stack'
 import type { RouteDefinition } from '../screens/types'
 import { createMemoryLog } from './log'
 import type { MemoryRecord } from './record'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
-import { logResponse } from './logResponse'
+import { logResponse } from './log-response'
 import type { RequestConfig } from './types'
 
 const request: RequestConfig = {

@@ -1,4 +1,4 @@
-import type { LiveScreenStack } from './createScreenStack'
+import type { LiveScreenStack } from './create-screen-stack'
 import { parseUrl } from './url'
 
 interface EntryState {

@@ -7,7 +7,7 @@ import { setPlatform } from '@/platform'
 import { createMemoryPlatform, httpAnswer, type MemoryPlatform } from '@/platform/memory'
 import type { HttpRequest } from '@/platform/definitions'
 import { https } from '@/common/corejs/request/https'
-import { usePager, type FetchPage } from './usePager'
+import { usePager, type FetchPage } from './use-pager'
 
 interface Row {
   id: number

@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue'
-import { LiveScreen, type Opening } from './LiveScreen'
+import { LiveScreen, type Opening } from './live-screen'
 import type { LogService } from '../definitions'
 import { consoleLog } from '../shared/console-log'
 import { parseUrl } from './url'

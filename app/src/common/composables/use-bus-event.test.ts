@@ -7,7 +7,7 @@ import { createMemoryPlatform } from '@/platform/memory'
 import { createScreenStack, type LiveScreenStack } from '@/platform/screens'
 import ScreenStackView from '@/platform/screens/ScreenStackView.vue'
 import type { RouteDefinition } from '@/platform/screens/types'
-import { useBusEvent } from './useBusEvent'
+import { useBusEvent } from './use-bus-event'
 
 let heard: string[] = []
 
