@@ -72,7 +72,7 @@ export default tseslint.config(
   },
   {
     // Tests watch the console; only the loggers write to it.
-    files: ['app/src/common/corejs/log.ts', 'server/src/logger.ts', ...tests],
+    files: ['app/src/platform/shared/console-log.ts', 'server/src/logger.ts', ...tests],
     rules: { 'no-console': 'off' },
   },
   {

@@ -28,7 +28,7 @@ export async function pickFirstRegion(page: Page): Promise<void> {
 
 /** Chooses the first number, the first contract type and signs the pledge on the AX form. */
 export async function completeAxForm(page: Page): Promise<string> {
-  const first = shown(page.locator('.number-grid__cell'))
+  const first = shown(page.locator('.number-grid .form-switch__cell'))
   await first.waitFor({ state: 'visible' })
   const number = (await first.textContent())?.trim() ?? ''
   await first.click()
