@@ -25,6 +25,13 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
   {
+    // a promise left floating loses its failure: every one is awaited, returned or marked void
+    files: ['**/*.{ts,vue}'],
+    ignores: ['**/vitest.config.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     rules: {
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
@@ -65,7 +72,7 @@ export default tseslint.config(
   },
   {
     // Tests watch the console; only the loggers write to it.
-    files: ['app/src/common/corejs/log.ts', 'server/src/logger.ts', ...tests],
+    files: ['app/src/platform/shared/console-log.ts', 'server/src/logger.ts', ...tests],
     rules: { 'no-console': 'off' },
   },
   {

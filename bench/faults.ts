@@ -2,7 +2,9 @@
  * Fault drills against the real server on loopback, each on a throw-away data folder:
  * (a) the server is killed (SIGKILL) after a payment's settlement committed and before its
  *     answer, started again on the same database, and the notification replayed: the order is
- *     settled once, with one set meal and one ledger credit;
+ *     settled once, with one set meal and one ledger credit; and killed the same way after a
+ *     second payment of a service already held was settled as a refund, before the provider
+ *     was asked for it: the start asks for it, once;
  * (b) a database locked by another process, and a full disk, answer "服务器繁忙，请稍后再试"
  *     and the server recovers once the cause is gone.
  * The full disk is a small tmpfs mounted for the drill, which needs root.
@@ -39,6 +41,28 @@ async function verifiedUser(base: string, phone: string, index: number): Promise
   return token
 }
 
+/** An unpaid order of the user and the notification its payment sheet would post. */
+async function orderWithSheet(server: RunningServer, token: string, fields: Record<string, string>) {
+  const order = await call<{ order_id: string }>(`${server.url}/api/business/create`, withToken(token, form(fields)))
+  if (order.code !== 200) throw new Error(`order refused: ${order.msg}`)
+  const orderId = order.data.order_id
+  const sheet = await call<{ pay_result: Record<string, unknown> }>(`${server.url}/api/app_wxpay`, withToken(token, form({ order_id: orderId })))
+  const notification = { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(sheet.data.pay_result) }
+  return { orderId, notification }
+}
+
+/** Posts the notification and kills the server once it logged the settlement, before it answered. */
+async function killDuringAnswer(server: RunningServer, notification: RequestInit): Promise<string> {
+  const settled = server.waitFor(/"msg":"payment settled"/)
+  const answer = fetch(`${server.url}/api/pay/notify`, notification).then(
+    (response) => `HTTP ${response.status}`,
+    () => 'no answer',
+  )
+  await settled
+  server.kill()
+  return answer
+}
+
 /** (a) SIGKILL between the settlement's commit and its answer, then a replay. */
 async function killAfterSettlement(): Promise<void> {
   console.log('\n(a) the server killed between a settlement and its answer')
@@ -53,26 +77,15 @@ async function killAfterSettlement(): Promise<void> {
       withToken(token, form({ page: '1', limit: '6', type: '1', province: '110000', city: '110100' })),
     )
     const number = numbers.data[0]?.phone ?? ''
-    const order = await call<{ order_id: string }>(
-      `${server.url}/api/business/create`,
-      withToken(token, form({ type: '1', area: '110100', is_sound: '0', set_meal_id: '101', phone_number: number })),
-    )
-    if (order.code !== 200) throw new Error(`order refused: ${order.msg}`)
-    const orderId = order.data.order_id
-    const sheet = await call<{ pay_result: Record<string, unknown> }>(
-      `${server.url}/api/app_wxpay`,
-      withToken(token, form({ order_id: orderId })),
-    )
-    const notification = { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(sheet.data.pay_result) }
-
-    const settled = server.waitFor(/"msg":"payment settled"/)
-    const answer = fetch(`${server.url}/api/pay/notify`, notification).then(
-      (response) => `HTTP ${response.status}`,
-      () => 'no answer',
-    )
-    await settled
-    server.kill()
-    check('the first notification got no answer', (await answer) === 'no answer', await answer)
+    const { orderId, notification } = await orderWithSheet(server, token, {
+      type: '1',
+      area: '110100',
+      is_sound: '0',
+      set_meal_id: '101',
+      phone_number: number,
+    })
+    const answer = await killDuringAnswer(server, notification)
+    check('the first notification got no answer', answer === 'no answer', answer)
 
     server = await startOn(dataDir, env)
     const replays = []
@@ -121,6 +134,49 @@ async function killAfterSettlement(): Promise<void> {
       (wallet?.phone_fen ?? 0) === sumOf('phone') && (wallet?.set_meal_fen ?? 0) === sumOf('set_meal'),
       `${JSON.stringify(wallet)} ${JSON.stringify(sums)}`,
     )
+    db.close()
+  } finally {
+    await server.stop()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+/** (a) SIGKILL after a refund was recorded with its settlement and before the provider was asked. */
+async function killBeforeRefund(): Promise<void> {
+  console.log('\n(a) the server killed after a refund was settled and before the provider was asked')
+  const dataDir = mkdtempSync('/tmp/vexano-faults-')
+  const env = serverEnv()
+  let server: RunningServer = await startOn(dataDir, env)
+  try {
+    const token = await verifiedUser(server.url, '13500000002', 2)
+    // two phones of one account each open an order of the random numbers before either pays
+    const axb = { type: '2', set_meal_id: '201', phone_code: '010' }
+    const kept = await orderWithSheet(server, token, axb)
+    const second = await orderWithSheet(server, token, axb)
+    await call(`${server.url}/api/pay/notify`, kept.notification)
+    await server.stop()
+
+    server = await startOn(dataDir, { ...env, FAULT_PAUSE_AFTER_SETTLEMENT_MS: '10000' })
+    const answer = await killDuringAnswer(server, second.notification)
+    check('the second notification got no answer', answer === 'no answer', answer)
+    const db = new SQLite(join(dataDir, 'vexano.db'), { readonly: true })
+    const refundOf = () =>
+      db.prepare('select reason, state, provider_ref from refunds where payment_id = ?').all(second.orderId) as { state: string }[]
+    check('the refund was recorded with the settlement, waiting', refundOf()[0]?.state === 'pending', JSON.stringify(refundOf()))
+
+    server = await startOn(dataDir, env)
+    const deadline = Date.now() + 10_000
+    while (refundOf()[0]?.state !== 'refunded' && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100))
+    check('the start asked the provider for it', refundOf()[0]?.state === 'refunded', JSON.stringify(refundOf()))
+    const replay = await call(`${server.url}/api/pay/notify`, second.notification)
+    check('the replay is answered as processed, with why', replay.code === 200, replay.msg)
+    const uuid = (db.prepare('select uuid from users where phone = ?').get('13500000002') as { uuid: string }).uuid
+    const services = db.prepare('select type from user_services where user_uuid = ? and type = 2').all(uuid)
+    check('one random-number service', services.length === 1, JSON.stringify(services))
+    const refunds = db.prepare('select payment_id, state from refunds').all()
+    check('one refund, of the second payment', refunds.length === 1, JSON.stringify(refunds))
+    const wallet = db.prepare('select set_meal_fen from wallets where user_uuid = ?').get(uuid) as { set_meal_fen: number } | undefined
+    check('only the kept payment became credit', wallet?.set_meal_fen === 5_000, JSON.stringify(wallet))
     db.close()
   } finally {
     await server.stop()
@@ -239,6 +295,7 @@ async function fullDisk(): Promise<void> {
 }
 
 await killAfterSettlement()
+await killBeforeRefund()
 await lockedDatabase()
 await lockedPostgres()
 await fullDisk()

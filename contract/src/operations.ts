@@ -129,6 +129,7 @@ export const operations = [
   { group: 'receipt', name: 'invoices', method: 'GET', path: 'mine/receipt/invoices', called: true, added: true },
   { group: 'business', name: 'unpaidOrders', method: 'GET', path: 'business/unpaid_orders', called: true, added: true },
   { group: 'business', name: 'cancelOrder', method: 'POST', path: 'business/cancel_order', called: true, added: true },
+  { group: 'business', name: 'orderResult', method: 'GET', path: 'business/order_result', called: true, added: true },
   { group: 'partner', name: 'amountTransfer', method: 'POST', path: 'partner/transfer', called: true, added: true },
 ] as const satisfies readonly Operation[]
 

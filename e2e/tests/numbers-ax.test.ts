@@ -4,7 +4,7 @@ import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { Route } from '../src/routes'
 import { useSession } from '../src/session'
-import { ApiUser, answerSheet, button, completeAxForm, fillRealName, pickFirstRegion } from './numbers-support'
+import { ApiUser, answerSheet, button, completeAxForm, fillRealName, pickFirstRegion, verifiedOnAxForm } from './numbers-support'
 
 const session = useSession()
 
@@ -113,5 +113,27 @@ describe('a fixed protection number from the AX home to its result', () => {
     const other = await ApiUser.register(session.server.url)
     await other.verify('440304198511201235')
     expect((await other.orderAx()).number).toBe(number)
+  })
+
+  it('tells a user whose other phone opened the service while the sheet was open that the payment goes back', async () => {
+    const { user, page } = await verifiedOnAxForm(session, '310104200002290014')
+    await pickFirstRegion(page)
+    await completeAxForm(page)
+    await button(page, '开通').click()
+    await waitForRoute(page, Route.axOrder)
+    await button(page, '确认').click()
+    await see(page, '模拟支付，不会产生真实扣款')
+    // meanwhile the same account subscribes from another phone
+    await user.subscribeAx()
+    await answerSheet(page, '确认支付')
+
+    await see(page, '您已开通该服务，本次支付将原路退回')
+    await settled(page)
+    await screenshot(page, 'numbers-ax-refunded')
+    await expectAccessible(page)
+    await button(page, '我知道了').click()
+    expect(currentRoute(page)).toBe(Route.axOrder)
+    // the refunded order is over: it is not waiting for a payment
+    expect(await user.get('business/unpaid_orders')).toEqual([])
   })
 })

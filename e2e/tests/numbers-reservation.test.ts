@@ -1,23 +1,17 @@
 import { describe, it } from 'vitest'
 import { expect } from 'vitest'
-import { openApp, see, shown, text, waitForRoute } from '../src/app'
+import { see, shown, text, waitForRoute } from '../src/app'
 import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { Route } from '../src/routes'
 import { useSession } from '../src/session'
-import { ApiUser, button } from './numbers-support'
+import { button, verifiedOnAxForm } from './numbers-support'
 
 const session = useSession()
 
 describe('a sold-out city', () => {
   it('offers a free reservation, which the AX home shows and "取消预约" removes', async () => {
-    const user = await ApiUser.register(session.server.url)
-    await user.verify('310104200002290014')
-    const page = await session.newPage()
-    await user.signIn(page)
-    await openApp(page, session.server.url, Route.axHome)
-    await button(page, '马上开通').click()
-    await waitForRoute(page, Route.axForm)
+    const { page } = await verifiedOnAxForm(session, '310104200002290014')
     // a new user has no region yet: the empty grid says what to do first
     await see(page, '请先选择归属地')
     await screenshot(page, 'numbers-ax-form-no-region')

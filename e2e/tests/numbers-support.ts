@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core'
-import { placeholder, see, shown, text } from '../src/app'
+import { openApp, placeholder, see, shown, text, waitForRoute } from '../src/app'
 import { freshPhone, smsCode } from '../src/outbox'
+import { Route } from '../src/routes'
+import type { E2eSession } from '../src/session'
 
 /** A valid resident ID number (right birth date and check digit). */
 export const VALID_ID = '11010519491231002X'
@@ -26,7 +28,7 @@ export async function pickFirstRegion(page: Page): Promise<void> {
 
 /** Chooses the first number, the first contract type and signs the pledge on the AX form. */
 export async function completeAxForm(page: Page): Promise<string> {
-  const first = shown(page.locator('.number-grid__cell'))
+  const first = shown(page.locator('.number-grid .form-switch__cell'))
   await first.waitFor({ state: 'visible' })
   const number = (await first.textContent())?.trim() ?? ''
   await first.click()
@@ -136,4 +138,16 @@ export class ApiUser {
     await page.goto(`${this.serverUrl}/`)
     await page.evaluate((record) => localStorage.setItem('userinfo', JSON.stringify(record)), { ...profile, token: this.token })
   }
+}
+
+/** A new user with that verified ID number, signed in on a page of their own and on the AX form. */
+export async function verifiedOnAxForm(session: E2eSession, idCard: string): Promise<{ user: ApiUser; page: Page }> {
+  const user = await ApiUser.register(session.server.url)
+  await user.verify(idCard)
+  const page = await session.newPage()
+  await user.signIn(page)
+  await openApp(page, session.server.url, Route.axHome)
+  await button(page, '马上开通').click()
+  await waitForRoute(page, Route.axForm)
+  return { user, page }
 }

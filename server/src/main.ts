@@ -9,6 +9,7 @@ import { seedDatabase } from './seed/index.js'
 import { scheduleAllowanceSettlement } from './services/allowances/daily.js'
 import { sandboxIdentity } from './services/identity/sandbox.js'
 import { consoleAlertSms, deliverBalanceAlert } from './services/ledger/index.js'
+import { performRefunds } from './services/payment/refunds.js'
 import { sandboxProvider } from './services/payment/sandbox.js'
 import { sandboxPayouts } from './services/payout/provider.js'
 import { loadSecret } from './services/secrets.js'
@@ -28,6 +29,7 @@ const uploads = folderStore(config.uploads.dir)
 await moveBase64Uploads(db, uploads)
 
 const alertSms = consoleAlertSms()
+const payment = sandboxProvider(loadSecret('payment', config.paymentSecret, config.dataDir))
 // log lines leave in the background: a write per line held up every answer; what is still
 // waiting goes out when the process ends
 const logStream = pino.destination({ sync: false })
@@ -40,7 +42,7 @@ const app = await buildServer(
     clock: systemClock,
     uploads,
     sms: consoleGateway(db, systemClock),
-    payment: sandboxProvider(loadSecret('payment', config.paymentSecret, config.dataDir)),
+    payment,
     idCardKey: loadSecret('id-card', config.idCardSecret, config.dataDir),
     identity: sandboxIdentity(systemClock),
     bankCardKey: loadSecret('bank-card', config.bankCardSecret, config.dataDir),
@@ -60,6 +62,8 @@ app.log.warn('identity verification is the sandbox: any legal name with a well-f
 // the operator learns from the log when a city's numbers run low
 const pools = watchNumberPools(db, systemClock, app.log)
 const settlement = scheduleAllowanceSettlement({ db, clock: systemClock, log: app.log })
+// refunds a stop left between their settlement and the provider's answer
+void performRefunds(db, payment, systemClock(), app.log)
 
 const stop = async (): Promise<void> => {
   await settlement.stop()

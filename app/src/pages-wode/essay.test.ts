@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { HttpRequest } from '@/platform/definitions'
 import { Route, zn } from '@/common/corejs'
-import { AppEvent } from '@/common/corejs/events'
 import { mountScreen, ok, scriptedPhone, type ScriptedPhone } from '@test/support/scripted-phone'
 import Essay from './essay.vue'
 import { readEssayQuery } from './essay'
@@ -49,7 +48,7 @@ describe('the agreement text screen', () => {
 
   it('lets an opener that asks for acceptance hear it, then goes back', async () => {
     const accepted: unknown[] = []
-    phone.bus.on(AppEvent.essayChange, (value) => accepted.push(value))
+    phone.bus.on('essay-change', (value) => accepted.push(value))
     const wrapper = await openEssay({ id: 26, xieyi: true })
     await wrapper.find('button').trigger('click')
     expect(accepted).toEqual([true])

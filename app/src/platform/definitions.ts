@@ -96,6 +96,11 @@ export interface UiService {
   showModal(options: SystemModalOptions): Promise<'confirm' | 'cancel'>
 }
 
+/** The developer console: short lines the frame and the platform write while the app runs. */
+export interface LogService {
+  line(...parts: unknown[]): void
+}
+
 export type BusHandler = (payload?: unknown) => void
 
 export interface BusService {
@@ -230,6 +235,7 @@ export interface Platform {
   http: HttpService
   ui: UiService
   bus: BusService
+  log: LogService
   push: PushService
   network: NetworkService
   system: SystemService

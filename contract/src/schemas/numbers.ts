@@ -142,6 +142,17 @@ export const UnpaidOrdersAnswer = Type.Array(UnpaidOrder)
 
 export const CancelOrderInput = Type.Object({ order_id: Type.String({ title: '订单', minLength: 1, maxLength: 64 }) })
 
+export const OrderResultInput = Type.Object({ order_id: Type.String({ title: '订单', minLength: 1, maxLength: 64 }) })
+
+/**
+ * Where one of the user's orders stands after its payment sheet: "paid" opened what it ordered;
+ * "refunded" opened nothing and its payment goes back to the payer, `msg` saying why.
+ */
+export const OrderResultAnswer = Type.Object({
+  status: Type.Union([Type.Literal('unpaid'), Type.Literal('paid'), Type.Literal('refunded'), Type.Literal('cancelled')]),
+  msg: Type.String(),
+})
+
 export type RegionEntry = Static<typeof RegionEntry>
 export type RegionQuery = Static<typeof RegionQuery>
 export type ProvinceAnswer = Static<typeof ProvinceAnswer>
@@ -164,6 +175,8 @@ export type PayResult = Static<typeof PayResult>
 export type PayAnswer = Static<typeof PayAnswer>
 export type UnpaidOrder = Static<typeof UnpaidOrder>
 export type CancelOrderRequest = Static<typeof CancelOrderInput>
+export type OrderResultRequest = Static<typeof OrderResultInput>
+export type OrderResult = Static<typeof OrderResultAnswer>
 
 export interface NumbersApi {
   'business.getProvince': { request: RegionQuery; answer: ProvinceAnswer }
@@ -182,4 +195,5 @@ export interface NumbersApi {
   'common.rewardMoney': { request: NoRequest; answer: null }
   'business.unpaidOrders': { request: NoRequest; answer: UnpaidOrder[] }
   'business.cancelOrder': { request: CancelOrderRequest; answer: null }
+  'business.orderResult': { request: OrderResultRequest; answer: OrderResult }
 }

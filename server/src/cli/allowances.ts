@@ -4,12 +4,10 @@
  * `npm run allowances -- list` (the last settled days and what is pending),
  * `npm run allowances -- settle [YYYY-MM-DD]` (settles that day, by default yesterday, unless it is settled).
  */
+import { operatorCommand } from './operator-command.js'
 import { yuanText } from '@vexano/contract'
 import { chinaDateTime, chinaDayOf } from '../china-time.js'
-import { readConfig } from '../config.js'
 import { pendingTotals, recentSettlements } from '../db/allowances.js'
-import { openDatabase } from '../db/connect.js'
-import { migrateToLatest } from '../db/migrate.js'
 import { dayToSettle, settleAllowanceDay, type Settlement } from '../services/allowances/settlement.js'
 
 const usage = 'usage: npm run allowances -- list | settle [YYYY-MM-DD]'
@@ -33,12 +31,10 @@ function report(settlement: Settlement): string {
   return `${day} settled: ${allowances} allowances, ${yuanText(bonusFen)} yuan to ${partners} partners`
 }
 
-async function main(): Promise<void> {
-  const now = new Date()
-  const command = readCommand(process.argv.slice(2), now)
-  const db = openDatabase(readConfig().databaseUrl)
-  try {
-    await migrateToLatest(db)
+const now = new Date()
+operatorCommand(
+  (args) => readCommand(args, now),
+  async (db, command) => {
     if (command.name === 'settle') {
       const settlement = await settleAllowanceDay(db, command.day, now)
       console.log(report(settlement))
@@ -50,12 +46,5 @@ async function main(): Promise<void> {
     for (const row of await recentSettlements(db, 30)) {
       console.log([row.day, chinaDateTime(row.settled_at), `${row.allowances} allowances`, `${yuanText(row.bonus_fen)} yuan`].join('\t'))
     }
-  } finally {
-    await db.destroy()
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error)
-  process.exitCode = 1
-})
+  },
+)

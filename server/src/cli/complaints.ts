@@ -1,11 +1,9 @@
 /**
  * Lists the users' complaints, newest first: `npm run complaints -- [--since 2025-03-01] [--limit 100]`.
  */
+import { operatorCommand } from './operator-command.js'
 import { parseArgs } from 'node:util'
-import { readConfig } from '../config.js'
 import { listComplaints, type ComplaintListing } from '../db/complaints.js'
-import { openDatabase } from '../db/connect.js'
-import { migrateToLatest } from '../db/migrate.js'
 import { printable } from './printable.js'
 
 function readOptions(args: string[]): { since?: string; limit: number } {
@@ -28,18 +26,6 @@ function formatComplaints(rows: readonly ComplaintListing[]): string {
   return ['time\tcomplainant\tnumber\tcomplaint', ...lines].join('\n')
 }
 
-async function main(): Promise<void> {
-  const options = readOptions(process.argv.slice(2))
-  const db = openDatabase(readConfig().databaseUrl)
-  try {
-    await migrateToLatest(db)
-    console.log(formatComplaints(await listComplaints(db, options)))
-  } finally {
-    await db.destroy()
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error)
-  process.exitCode = 1
+operatorCommand(readOptions, async (db, options) => {
+  console.log(formatComplaints(await listComplaints(db, options)))
 })

@@ -2,13 +2,11 @@
  * Operator commands for the invoices users asked for: `npm run invoices -- list` (those waiting,
  * oldest first), `npm run invoices -- issue <id>` (it has been sent to its e-mail address: "已开票").
  */
+import { operatorCommand } from './operator-command.js'
 import { yuanText } from '@vexano/contract'
-import { readConfig } from '../config.js'
 import { chinaDateTime } from '../china-time.js'
 import { stamp } from '../clock.js'
-import { openDatabase } from '../db/connect.js'
 import { markInvoiceIssued, requestedInvoices } from '../db/invoices.js'
-import { migrateToLatest } from '../db/migrate.js'
 import { printable } from './printable.js'
 
 const usage = 'usage: npm run invoices -- list | issue <invoice id>'
@@ -22,29 +20,17 @@ function readCommand(args: string[]): Command {
   throw new Error(usage)
 }
 
-async function main(): Promise<void> {
-  const command = readCommand(process.argv.slice(2))
-  const db = openDatabase(readConfig().databaseUrl)
-  try {
-    await migrateToLatest(db)
-    if (command.name === 'list') {
-      const rows = await requestedInvoices(db)
-      if (rows.length === 0) console.log('No invoices waiting.')
-      for (const row of rows) {
-        const title = row.user_type === 2 ? `${row.name} ${row.tax_number}` : row.name
-        const kind = row.receipt_type === 2 ? 'VAT' : 'ordinary'
-        console.log([row.id, chinaDateTime(row.created_at), yuanText(row.amount_fen), kind, printable(title), printable(row.contact)].join('\t'))
-      }
-      return
+operatorCommand(readCommand, async (db, command) => {
+  if (command.name === 'list') {
+    const rows = await requestedInvoices(db)
+    if (rows.length === 0) console.log('No invoices waiting.')
+    for (const row of rows) {
+      const title = row.user_type === 2 ? `${row.name} ${row.tax_number}` : row.name
+      const kind = row.receipt_type === 2 ? 'VAT' : 'ordinary'
+      console.log([row.id, chinaDateTime(row.created_at), yuanText(row.amount_fen), kind, printable(title), printable(row.contact)].join('\t'))
     }
-    if (!(await markInvoiceIssued(db, command.id, stamp(new Date())))) throw new Error(`invoice ${command.id} is not waiting to be issued`)
-    console.log(`invoice ${command.id} issued`)
-  } finally {
-    await db.destroy()
+    return
   }
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error)
-  process.exitCode = 1
+  if (!(await markInvoiceIssued(db, command.id, stamp(new Date())))) throw new Error(`invoice ${command.id} is not waiting to be issued`)
+  console.log(`invoice ${command.id} issued`)
 })

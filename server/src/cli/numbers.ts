@@ -5,10 +5,8 @@
  * waiting reservations to "numbers stocked" and tells those users by SMS;
  * `npm run numbers -- stock-axb <city code> <count>` adds random numbers to a city that offers them.
  */
+import { operatorCommand } from './operator-command.js'
 import type { Kysely } from 'kysely'
-import { readConfig } from '../config.js'
-import { openDatabase } from '../db/connect.js'
-import { migrateToLatest } from '../db/migrate.js'
 import type { Database } from '../db/schema.js'
 import { seedDatabase } from '../seed/index.js'
 import { consoleAlertSms } from '../services/ledger/index.js'
@@ -54,19 +52,7 @@ async function run(db: Kysely<Database>, command: Command): Promise<string> {
   return `${added} numbers added to ${command.cityCode}; ${notified} reservations told by SMS.`
 }
 
-async function main(): Promise<void> {
-  const command = readCommand(process.argv.slice(2))
-  const db = openDatabase(readConfig().databaseUrl)
-  try {
-    await migrateToLatest(db)
-    await seedDatabase(db)
-    console.log(await run(db, command))
-  } finally {
-    await db.destroy()
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error)
-  process.exitCode = 1
+operatorCommand(readCommand, async (db, command) => {
+  await seedDatabase(db)
+  console.log(await run(db, command))
 })

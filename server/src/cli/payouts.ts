@@ -3,10 +3,8 @@
  * `npm run payouts -- list`, `npm run payouts -- settle <id>` (the money arrived: "已到账"),
  * `npm run payouts -- reject <id> [reason]` (the amount returns to the allowance balance).
  */
+import { operatorCommand } from './operator-command.js'
 import { yuanText } from '@vexano/contract'
-import { readConfig } from '../config.js'
-import { openDatabase } from '../db/connect.js'
-import { migrateToLatest } from '../db/migrate.js'
 import { pendingWithdrawals } from '../db/withdrawals.js'
 import { chinaDateTime } from '../china-time.js'
 import { rejectWithdrawal, settleWithdrawal } from '../services/payout/withdrawals.js'
@@ -25,29 +23,17 @@ function readCommand(args: string[]): Command {
   throw new Error(usage)
 }
 
-async function main(): Promise<void> {
-  const command = readCommand(process.argv.slice(2))
-  const db = openDatabase(readConfig().databaseUrl)
-  try {
-    await migrateToLatest(db)
-    const now = new Date()
-    if (command.name === 'list') {
-      const rows = await pendingWithdrawals(db)
-      if (rows.length === 0) console.log('No withdrawals under review.')
-      for (const row of rows)
-        console.log([row.id, chinaDateTime(row.created_at), yuanText(row.amount_fen), printable(row.bank_card_cn)].join('\t'))
-      return
-    }
-    const outcome =
-      command.name === 'settle' ? await settleWithdrawal(db, command.id, now) : await rejectWithdrawal(db, command.id, command.reason, now)
-    if (outcome === 'not pending') throw new Error(`withdrawal ${command.id} is not under review`)
-    console.log(`withdrawal ${command.id} ${outcome}`)
-  } finally {
-    await db.destroy()
+operatorCommand(readCommand, async (db, command) => {
+  const now = new Date()
+  if (command.name === 'list') {
+    const rows = await pendingWithdrawals(db)
+    if (rows.length === 0) console.log('No withdrawals under review.')
+    for (const row of rows)
+      console.log([row.id, chinaDateTime(row.created_at), yuanText(row.amount_fen), printable(row.bank_card_cn)].join('\t'))
+    return
   }
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error)
-  process.exitCode = 1
+  const outcome =
+    command.name === 'settle' ? await settleWithdrawal(db, command.id, now) : await rejectWithdrawal(db, command.id, command.reason, now)
+  if (outcome === 'not pending') throw new Error(`withdrawal ${command.id} is not under review`)
+  console.log(`withdrawal ${command.id} ${outcome}`)
 })

@@ -13,6 +13,7 @@ import * as unsetCallDefaults from './migrations/080-unset-call-defaults.js'
 import * as callReferences from './migrations/082-call-references.js'
 import * as invoiceStates from './migrations/084-invoice-states.js'
 import * as allowanceSettlement from './migrations/089-allowance-settlement.js'
+import * as refunds from './migrations/090-refunds.js'
 import * as sharedIdCards from './migrations/091-shared-id-cards.js'
 import * as contactsInOrder from './migrations/092-contacts-in-order.js'
 
@@ -31,6 +32,7 @@ export const migrations: Record<string, Migration> = {
   '082-call-references': callReferences,
   '084-invoice-states': invoiceStates,
   '089-allowance-settlement': allowanceSettlement,
+  '090-refunds': refunds,
   '091-shared-id-cards': sharedIdCards,
   '092-contacts-in-order': contactsInOrder,
 }

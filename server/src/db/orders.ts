@@ -13,11 +13,14 @@ export async function orderById(db: Executor, id: string): Promise<OrderRow | un
   return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-/** Unpaid to paid, once. */
-export async function markOrderPaid(trx: Transaction<Database>, id: string, now: Date): Promise<boolean> {
+/**
+ * Unpaid to paid, or to refunded when its payment came but what it ordered could no longer be
+ * given; once.
+ */
+export async function markOrderSettled(trx: Transaction<Database>, id: string, status: 'paid' | 'refunded', now: Date): Promise<boolean> {
   const result = await trx
     .updateTable('orders')
-    .set({ status: 'paid', paid_at: stamp(now) })
+    .set({ status, paid_at: stamp(now) })
     .where('id', '=', id)
     .where('status', '=', 'unpaid')
     .executeTakeFirst()

@@ -56,3 +56,8 @@ export async function markPaymentCancelled(trx: Transaction<Database>, orderId: 
     .executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
+
+/** Paid to refunded, in the settling transaction that found the payment could give nothing. */
+export async function markPaymentRefunded(trx: Transaction<Database>, orderId: string): Promise<void> {
+  await trx.updateTable('payments').set({ status: 'refunded' }).where('order_id', '=', orderId).where('status', '=', 'paid').execute()
+}

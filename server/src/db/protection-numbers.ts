@@ -56,12 +56,26 @@ export async function holdNumber(
   return result.numUpdatedRows > 0n
 }
 
-/** Gives back every number the user's earlier orders hold. */
-export async function releaseHolds(trx: Transaction<Database>, userUuid: string): Promise<void> {
+/**
+ * Gives back the numbers the user's earlier orders hold, but not one whose payment sheet is open:
+ * that sheet may still be paid, and its payment must find the number.
+ */
+export async function releaseHoldsWithoutSheet(trx: Transaction<Database>, userUuid: string): Promise<void> {
   await trx
     .updateTable('protection_numbers')
     .set({ held_by: null, held_order_id: null, held_until: null })
     .where('held_by', '=', userUuid)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('payments')
+            .select('payments.order_id')
+            .whereRef('payments.order_id', '=', 'protection_numbers.held_order_id')
+            .where('payments.status', '=', 'unpaid')
+            .where('payments.nonce', 'is not', null),
+        ),
+      ),
+    )
     .execute()
 }
 
@@ -90,14 +104,15 @@ export async function holdsNumber(db: Executor, orderId: string, number: string,
 
 /**
  * Binds the number its paid order holds to the user. A hold that lapsed counts as long as no
- * other order has taken the number since; the payment then still gets what it paid for.
+ * other user's order has taken the number since; the payment then still gets what it paid for.
+ * So does a hold of the same user's later order for the same number.
  */
 export async function bindHeldNumber(trx: Transaction<Database>, orderId: string, number: string, userUuid: string): Promise<boolean> {
   const result = await trx
     .updateTable('protection_numbers')
     .set({ status: ProtectionNumberStatus.bound, user_uuid: userUuid, held_by: null, held_order_id: null, held_until: null })
     .where('number', '=', number)
-    .where('held_order_id', '=', orderId)
+    .where((eb) => eb.or([eb('held_order_id', '=', orderId), eb('held_by', '=', userUuid)]))
     .where('status', '=', ProtectionNumberStatus.free)
     .executeTakeFirst()
   return result.numUpdatedRows > 0n

@@ -31,7 +31,8 @@ export function limitBodies(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (nestingDepth(text) > MAX_JSON_DEPTH) return done(new Refusal(Code.invalid, '请求内容层次过深'), undefined)
-    parseJson(request, text, done)
+    // the callback form: the answer goes to done, and nothing is returned to wait for
+    void parseJson(request, text, done)
   })
 }
 

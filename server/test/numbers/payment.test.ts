@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Profile } from '@vexano/contract'
 import { testServer, type TestServer } from '../support/test-server.js'
-import { axOrder, firstBatch, notify, payResult, validIds, verifiedUser } from './support.js'
+import { axOrder, firstBatch, notify, orderResult, payResult, validIds, verifiedUser } from './support.js'
 
 let server: TestServer
 beforeEach(async () => {
@@ -99,16 +99,18 @@ describe('payment of an AX order', () => {
     expect((await profileOf(token)).ax_phone).toBe(number)
   })
 
-  it('undoes a settlement whose number another user took after the hold lapsed', async () => {
+  it('refunds a payment whose number another user took after the hold lapsed, and tells why', async () => {
     const first = await verifiedUser(server, '13800000001', validIds[0])
     const second = await verifiedUser(server, '13800000002', validIds[1])
     const [number = ''] = await firstBatch(server, first)
-    const sheet = await payResult(server, first, await axOrder(server, first, number))
+    const orderId = await axOrder(server, first, number)
+    const sheet = await payResult(server, first, orderId)
     server.advance(16 * 60 * 1000)
     await axOrder(server, second, number)
-    expect(await notify(server, sheet)).toMatchObject({ code: 400, msg: '该号码已被占用，请重新选择号码' })
-    const payment = await server.db.selectFrom('payments').select('status').where('order_id', '=', String(sheet.order_id)).executeTakeFirst()
-    expect(payment?.status).toBe('unpaid')
+    expect(await notify(server, sheet)).toMatchObject({ code: 200, msg: '该号码已被占用，款项将原路退回' })
+    const payment = await server.db.selectFrom('payments').select('status').where('order_id', '=', orderId).executeTakeFirst()
+    expect(payment?.status).toBe('refunded')
     expect((await profileOf(first)).ax_phone).toBe('')
+    expect(await orderResult(server, first, orderId)).toEqual({ status: 'refunded', msg: '该号码已被占用，款项将原路退回' })
   })
 })

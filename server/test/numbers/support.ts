@@ -1,3 +1,4 @@
+import type { OrderResult } from '@vexano/contract'
 import type { TestServer } from '../support/test-server.js'
 
 /** Valid resident ID numbers (right birth dates and check digits). */
@@ -36,6 +37,13 @@ export async function axOrder(server: TestServer, token: string, number: string)
   return answer.data.order_id
 }
 
+/** An unpaid AXB order of 预存50元 for 北京's number area. */
+export async function axbOrder(server: TestServer, token: string): Promise<string> {
+  const answer = await server.post<{ order_id: string }>('/api/business/create', { type: '2', set_meal_id: '201', phone_code: '010' }, token)
+  if (answer.code !== 200) throw new Error(`order refused: ${answer.msg}`)
+  return answer.data.order_id
+}
+
 export async function payResult(server: TestServer, token: string, orderId: string): Promise<Record<string, unknown>> {
   const answer = await server.post<{ pay_result: Record<string, unknown> }>('/api/app_wxpay', { order_id: orderId }, token)
   if (answer.code !== 200) throw new Error(`payment refused: ${answer.msg}`)
@@ -46,4 +54,10 @@ export async function payResult(server: TestServer, token: string, orderId: stri
 export async function notify(server: TestServer, body: Record<string, unknown>): Promise<{ code: number; msg: string }> {
   const response = await server.app.inject({ method: 'POST', url: '/api/pay/notify', payload: body })
   return response.json<{ code: number; msg: string }>()
+}
+
+export async function orderResult(server: TestServer, token: string, orderId: string): Promise<OrderResult> {
+  const answer = await server.get<OrderResult>(`/api/business/order_result?order_id=${orderId}`, token)
+  if (answer.code !== 200) throw new Error(`no result: ${answer.msg}`)
+  return answer.data
 }

@@ -62,7 +62,7 @@ describe('unpaid orders', () => {
     expect((await listOf(owner)).map((order) => order.held)).toEqual([false, false, false])
   })
 
-  it('cancels once, frees the held number for everybody at once, and the order can no longer be paid', async () => {
+  it('cancels once, frees the held number for everybody at once, and a sheet paid after it is refunded', async () => {
     const owner = await verifiedUser(server, '13800000001', validIds[0])
     const other = await verifiedUser(server, '13800000002', validIds[1])
     const [number = ''] = await firstBatch(server, owner)
@@ -73,8 +73,12 @@ describe('unpaid orders', () => {
     expect(await listOf(owner)).toEqual([])
     expect(await cancel(owner, orderId)).toMatchObject({ code: Code.refused, msg: '订单已取消' })
     expect(await server.post('/api/app_wxpay', { order_id: orderId }, owner)).toMatchObject({ msg: '订单已取消，请重新下单' })
-    expect(await notify(server, sheet)).toMatchObject({ code: 400, msg: '订单已取消，请重新下单' })
+    // the provider took the money all the same: it goes back, and the provider hears it was processed
+    expect(await notify(server, sheet)).toMatchObject({ code: 200, msg: '订单已取消，款项将原路退回' })
     expect(await server.db.selectFrom('user_services').selectAll().execute()).toEqual([])
+    expect(await server.db.selectFrom('refunds').select(['payment_id', 'reason', 'state']).execute()).toEqual([
+      { payment_id: orderId, reason: 'order_cancelled', state: 'refunded' },
+    ])
 
     const taken = await axOrder(server, other, number)
     await notify(server, await payResult(server, other, taken))

@@ -7,6 +7,7 @@ import type { Database } from '../../src/db/schema.js'
 import type { IdentityVerifier } from '../../src/services/identity/provider.js'
 import { sandboxIdentity } from '../../src/services/identity/sandbox.js'
 import { consoleAlertSms, deliverBalanceAlert } from '../../src/services/ledger/index.js'
+import type { PaymentProvider } from '../../src/services/payment/provider.js'
 import { sandboxProvider } from '../../src/services/payment/sandbox.js'
 import { sandboxPayouts } from '../../src/services/payout/provider.js'
 import type { PictureCache } from '../../src/services/pictures/cache.js'
@@ -22,6 +23,8 @@ export interface TestServerOptions {
   config?: Partial<ServerConfig>
   /** replaces the development gateway */
   sms?: (db: Kysely<Database>) => SmsGateway
+  /** wraps the sandbox payment provider */
+  payment?: (sandbox: PaymentProvider) => PaymentProvider
   /** keeps the drawn QR pictures instead of the server's own memory */
   pictureCache?: PictureCache
   /** replaces the sandbox identity provider */
@@ -50,7 +53,8 @@ export async function testServer(options: TestServerOptions = {}) {
     autoEndAfterMs: null,
     report: async (end) => deliverBalanceAlert(alertSms, await recordCallEnd(db, clock, end)),
   })
-  const payment = sandboxProvider(ephemeralSecret())
+  const sandbox = sandboxProvider(ephemeralSecret())
+  const payment = options.payment?.(sandbox) ?? sandbox
   const app = await buildServer(
     {
       db,

@@ -1,18 +1,22 @@
 import type { BusHandler } from '@/platform/definitions'
 import { platform } from '@/platform'
+import type { AppEventHandler, AppEventName, AppEventPayload } from './events'
 
-/** The app-wide event bus. */
+// The platform's bus carries any payload; the event map says which one each name carries.
+const untyped = <Name extends AppEventName>(handler: AppEventHandler<Name>) => handler as BusHandler
+
+/** The app-wide event bus, typed by the events of `AppEvents`. */
 export const bus = {
-  emit(name: string, payload?: unknown): void {
-    platform().bus.emit(name, payload)
+  emit<Name extends AppEventName>(name: Name, ...payload: AppEventPayload<Name>): void {
+    platform().bus.emit(name, payload[0])
   },
-  on(name: string, handler: BusHandler): void {
-    platform().bus.on(name, handler)
+  on<Name extends AppEventName>(name: Name, handler: AppEventHandler<Name>): void {
+    platform().bus.on(name, untyped(handler))
   },
-  once(name: string, handler: BusHandler): void {
-    platform().bus.once(name, handler)
+  once<Name extends AppEventName>(name: Name, handler: AppEventHandler<Name>): void {
+    platform().bus.once(name, untyped(handler))
   },
-  off(name: string, handler?: BusHandler): void {
-    platform().bus.off(name, handler)
+  off<Name extends AppEventName>(name: Name, handler: AppEventHandler<Name>): void {
+    platform().bus.off(name, untyped(handler))
   },
 }

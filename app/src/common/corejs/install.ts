@@ -5,7 +5,7 @@ import { log } from './log'
 import { login } from './login'
 import { https } from './request/https'
 import { newhttps } from './https/newhttps'
-import { setTitle } from './setTitle'
+import { setTitle } from './set-title'
 import { storage } from './storage'
 import { zn } from './zn'
 

@@ -45,7 +45,7 @@ describe('the launch', () => {
   it('writes "App Hide" when the app goes to the background', async () => {
     await launch()
     phone.system.emitHide()
-    expect(console.log).toHaveBeenCalledWith('App Hide')
+    expect(phone.record.logs).toContainEqual(['App Hide'])
   })
 })
 

@@ -29,9 +29,9 @@ export const modalDefaults = {
   mode: 'modal',
 } as const satisfies ModalOptions
 
-export const modalEvents = (round: number | string) => ({
-  cancel: `${round}AppModalCancel`,
-  confirm: `${round}AppModalConfirm`,
+export const modalEvents = (round: number) => ({
+  cancel: `${round}AppModalCancel` as const,
+  confirm: `${round}AppModalConfirm` as const,
 })
 
 let lastRound = 0

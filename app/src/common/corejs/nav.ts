@@ -1,6 +1,6 @@
 import type { OpenOptions, RouteOptions, ScreenEntry } from '@/platform/screens/types'
 import { platform } from '@/platform'
-import { isRecord } from './isRecord'
+import { isRecord } from './is-record'
 import type { RouteAddress, RoutePath } from './routes'
 
 export type ScreenArgs = Record<string, unknown>

@@ -1,6 +1,6 @@
 import type { RouteDefinition } from '@/platform/screens/types'
 import { routes } from './routes'
-import { withScreen, type ScreenModule } from './withScreen'
+import { withScreen, type ScreenModule } from './with-screen'
 
 // The tab screens and the modal page belong to the first load; every other screen is its own chunk.
 const eager = import.meta.glob<ScreenModule>(['/src/pages/index/index.vue', '/src/pages/wode-index.vue', '/src/pages/modal/index.vue'], {

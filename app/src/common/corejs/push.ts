@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { logLine } from './log'
 import { nav } from './nav'
 import { toRoute } from './routes'
-import { isRecord } from './isRecord'
+import { isRecord } from './is-record'
 
 export type PushKind = 'receive' | 'click'
 export type PushHandler = (message: PushMessage, kind: PushKind, service: PushService) => void

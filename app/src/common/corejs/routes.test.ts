@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import NotOpen from '@/components/coms/NotOpen.vue'
 import { Route, isRoute, routes, toRoute } from './routes'
-import { withScreen } from './withScreen'
+import { withScreen } from './with-screen'
 
 describe('the page registry', () => {
   it('lists the 67 routes once each, opening on the home tab', () => {

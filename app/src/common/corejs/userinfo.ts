@@ -1,6 +1,6 @@
 import type { Profile, SetMeal } from '@vexano/contract/client'
 import { platform } from '@/platform'
-import { isRecord } from './isRecord'
+import { isRecord } from './is-record'
 
 /** The stored login state and profile: the token, the push client id and the profile answer laid over each other. */
 export interface UserRecord extends Partial<Profile> {

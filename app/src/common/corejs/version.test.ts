@@ -26,7 +26,7 @@ const modalOpen = () => phone.screens.pages().at(-1)?.route === Route.modal
 async function answerDialog(answer: 'Confirm' | 'Cancel') {
   const round = phone.screens.pages().at(-1)?.options.round
   await phone.screens.back()
-  bus.emit(`${round}AppModal${answer}`)
+  bus.emit(`${Number(round)}AppModal${answer}`)
   await settle()
 }
 

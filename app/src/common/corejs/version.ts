@@ -4,8 +4,8 @@ import { logLine } from './log'
 import { Modal } from './modal'
 import { storage } from './storage'
 import { toast } from './toast'
-import { compareVersions, isNewerThanIgnored } from './versionOrder'
-import { isRecord } from './isRecord'
+import { compareVersions, isNewerThanIgnored } from './version-order'
+import { isRecord } from './is-record'
 
 export const IGNORE_VERSION_KEY = 'ignoreVersion'
 

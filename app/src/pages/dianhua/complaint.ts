@@ -1,4 +1,4 @@
-import { isRecord } from '@/common/corejs/isRecord'
+import { isRecord } from '@/common/corejs/is-record'
 
 /** The number complained about, exactly as the call record gave it. */
 export function complaintPhone(args: Record<string, unknown>): string {

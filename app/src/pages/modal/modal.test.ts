@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
-import type { LiveScreen } from '@/platform/screens/LiveScreen'
+import type { LiveScreen } from '@/platform/screens/live-screen'
 import { screenKey } from '@/platform/screens/lifecycle'
 import { Modal } from '@/common/corejs/modal'
 import { outcomeOf, settle, usePhone } from '@test/support/phone'

@@ -104,7 +104,7 @@ describe('the AX form choosing its region', () => {
         .find((button) => button.text() === '开通')
         ?.trigger('click')
     await open()
-    await wrapper.find('.number-grid__cell').trigger('click')
+    await wrapper.find('.number-grid .form-switch__cell').trigger('click')
     await open()
     expect(phone.toastTitles()).toEqual(['请选择号码', '请选择合约类型'])
   })

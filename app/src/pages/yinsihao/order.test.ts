@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { PaymentOutcome } from '@/platform/definitions'
+import type { OrderResult } from '@vexano/contract/client'
 import { confirmOrder, createFields, orderRecord, skipsPayment, soundText, summaryRows, type OrderSteps } from './order'
 import { setMealEntry } from './set-meal-entry'
 
@@ -22,7 +23,7 @@ const axbForm = (amount: unknown) => ({
   objmeal: { key: 200, title: '免费体验', amount, olddata: { id: 200, type: 2, title: '免费体验', amount, end_at: 0 } },
 })
 
-function steps(outcome: PaymentOutcome = 'success') {
+function steps(outcome: PaymentOutcome = 'success', result: OrderResult = { status: 'paid', msg: '' }) {
   const calls: string[] = []
   const fake: OrderSteps = {
     create: vi.fn(async () => {
@@ -37,7 +38,12 @@ function steps(outcome: PaymentOutcome = 'success') {
       calls.push('pay')
       return outcome
     }),
+    result: vi.fn(async () => {
+      calls.push('ask')
+      return result
+    }),
     reloadProfile: vi.fn(async () => void calls.push('reload')),
+    tellRefund: vi.fn(async (message: string) => void calls.push(`tell ${message}`)),
     openResult: vi.fn(async () => void calls.push('result')),
   }
   return { fake, calls }
@@ -87,9 +93,9 @@ describe('the order summary', () => {
 
 describe('"确认"', () => {
   it.each([
-    ['AX always pays', 'ax', axForm, ['create', 'prepare', 'pay', 'reload', 'result']],
+    ['AX always pays', 'ax', axForm, ['create', 'prepare', 'pay', 'ask', 'reload', 'result']],
     ['AXB of the number 0 skips payment', 'axb', axbForm(0), ['create', 'reload', 'result']],
-    ['AXB of the text "0.00" pays', 'axb', axbForm('0.00'), ['create', 'prepare', 'pay', 'reload', 'result']],
+    ['AXB of the text "0.00" pays', 'axb', axbForm('0.00'), ['create', 'prepare', 'pay', 'ask', 'reload', 'result']],
   ] as const)('%s', async (_case, kind, form, expected) => {
     const { fake, calls } = steps()
     expect(await confirmOrder(kind, orderRecord(form, user, ''), fake)).toBe('done')
@@ -102,6 +108,15 @@ describe('"确认"', () => {
     expect(await confirmOrder('ax', record, fake)).toBe('not paid')
     expect(await confirmOrder('ax', record, fake)).toBe('not paid')
     expect(calls).toEqual(['create', 'prepare', 'pay', 'create', 'prepare', 'pay'])
+  })
+
+  it.each([
+    ['ax', axForm, '该号码已被占用，款项将原路退回'],
+    ['axb', axbForm('50'), '您已开通该服务，本次支付将原路退回'],
+  ] as const)('a paid %s order the server refunded tells why and opens no result', async (kind, form, message) => {
+    const { fake, calls } = steps('success', { status: 'refunded', msg: message })
+    expect(await confirmOrder(kind, orderRecord(form, user, ''), fake)).toBe('refunded')
+    expect(calls).toEqual(['create', 'prepare', 'pay', 'ask', 'reload', `tell ${message}`])
   })
 
   it('skips payment only for an answer that holds an order id', () => {

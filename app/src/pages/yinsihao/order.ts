@@ -1,4 +1,4 @@
-import { fenOfYuan, priceText, type CreateOrderRequest } from '@vexano/contract/client'
+import { fenOfYuan, priceText, type CreateOrderRequest, type OrderResult } from '@vexano/contract/client'
 import type { UserRecord } from '@/common/corejs/userinfo'
 import type { PaymentOutcome } from '@/platform/definitions'
 import type { AxForm } from './ax-form'
@@ -86,19 +86,31 @@ export interface OrderSteps {
   create(fields: CreateOrderRequest): Promise<{ order_id: string }>
   prepare(orderId: string): Promise<unknown>
   pay(payResult: unknown): Promise<PaymentOutcome>
+  /** how the server ended the paid order */
+  result(orderId: string): Promise<OrderResult>
   reloadProfile(): Promise<void>
+  /** tells the user why the payment goes back, and waits until they have read it */
+  tellRefund(message: string): Promise<void>
   openResult(): Promise<void>
 }
 
 /**
  * "确认": create the order, pay it unless it is a free AXB set meal, then reload the profile and
- * open the result. A cancelled or failed sheet ends it quietly; the next confirm starts over.
+ * open the result. A cancelled or failed sheet ends it quietly; the next confirm starts over. A
+ * payment the server could give nothing for (the service opened meanwhile, the number taken) is
+ * refunded: the user is told so and stays on the order screen.
  */
-export async function confirmOrder(kind: OrderKind, record: OrderRecord, steps: OrderSteps): Promise<'done' | 'not paid'> {
+export async function confirmOrder(kind: OrderKind, record: OrderRecord, steps: OrderSteps): Promise<'done' | 'not paid' | 'refunded'> {
   const { order_id: orderId } = await steps.create(createFields(kind, record))
   if (!skipsPayment(kind, record, orderId)) {
     const payResult = await steps.prepare(orderId)
     if ((await steps.pay(payResult)) !== 'success') return 'not paid'
+    const result = await steps.result(orderId)
+    if (result.status === 'refunded') {
+      await steps.reloadProfile()
+      await steps.tellRefund(result.msg)
+      return 'refunded'
+    }
   }
   await steps.reloadProfile()
   await steps.openResult()

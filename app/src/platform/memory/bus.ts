@@ -1,5 +1,5 @@
 import type { BusService } from '../definitions'
-import { createEventBus } from '../shared/eventBus'
+import { createEventBus } from '../shared/event-bus'
 import type { MemoryRecord } from './record'
 
 export function createMemoryBus(record: MemoryRecord): BusService {

@@ -17,8 +17,8 @@
  * The system reports an Android phone with app "vexano" 1.1.4; change `system.systemInfo` / `system.app`.
  */
 import type { Platform } from '../definitions'
-import { canEmbed } from '../shared/canEmbed'
-import type { LiveScreenStack } from '../screens/createScreenStack'
+import { canEmbed } from '../shared/can-embed'
+import type { LiveScreenStack } from '../screens/create-screen-stack'
 import type { RouteDefinition } from '../screens/types'
 import { createMemoryBus } from './bus'
 import {
@@ -31,6 +31,7 @@ import {
   type MemoryContacts,
 } from './devices'
 import { createMemoryHttp, type MemoryHttp } from './http'
+import { createMemoryLog } from './log'
 import {
   createMemoryAlbum,
   createMemoryAudio,
@@ -77,6 +78,7 @@ export function createMemoryPlatform(options: { registry?: RouteDefinition[] } =
     http: createMemoryHttp(record),
     ui: createMemoryUi(record),
     bus: createMemoryBus(record),
+    log: createMemoryLog(record),
     push: createMemoryPush(record),
     network: createMemoryNetwork(),
     system: createMemorySystem(record),

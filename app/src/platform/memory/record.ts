@@ -36,6 +36,8 @@ export interface MemoryRecord {
   downloads: string[]
   navigation: NavigationStep[]
   titles: string[]
+  /** lines written to the developer console */
+  logs: unknown[][]
   /** bus events emitted */
   events: { name: string; payload: unknown }[]
   notifications: { title: string; content: string; payload: string }[]
@@ -70,6 +72,7 @@ export function createRecord(): MemoryRecord {
     downloads: [],
     navigation: [],
     titles: [],
+    logs: [],
     events: [],
     notifications: [],
     dialled: [],

@@ -1,6 +1,7 @@
 import { defineComponent } from 'vue'
-import { createScreenStack, type LiveScreenStack } from '../screens/createScreenStack'
+import { createScreenStack, type LiveScreenStack } from '../screens/create-screen-stack'
 import type { RouteDefinition } from '../screens/types'
+import { createMemoryLog } from './log'
 import type { MemoryRecord } from './record'
 
 const Blank = defineComponent({ name: 'MemoryScreen', render: () => null })
@@ -15,7 +16,8 @@ const anyRoute = (path: string, as: 'tab' | 'screen'): RouteDefinition => ({
 
 /** The real stack model (nothing drawn), recording every step asked of it. */
 export function createMemoryScreens(record: MemoryRecord, registry?: RouteDefinition[]): LiveScreenStack {
-  const stack = createScreenStack(registry ?? [], registry ? {} : { fallback: anyRoute })
+  const log = createMemoryLog(record)
+  const stack = createScreenStack(registry ?? [], registry ? { log } : { fallback: anyRoute, log })
   return {
     ...stack,
     push(url, options) {

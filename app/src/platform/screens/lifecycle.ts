@@ -8,7 +8,7 @@ import {
   type ComponentInternalInstance,
   type InjectionKey,
 } from 'vue'
-import { LiveScreen, type ScrollEvent } from './LiveScreen'
+import { LiveScreen, type ScrollEvent } from './live-screen'
 import type { RouteDefinition, RouteOptions } from './types'
 
 export const screenKey: InjectionKey<LiveScreen> = Symbol('screen')

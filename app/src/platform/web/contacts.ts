@@ -1,5 +1,5 @@
 import type { ContactsPick, ContactsService } from '../definitions'
-import { pickFile } from './pickFile'
+import { pickFile } from './pick-file'
 
 interface PickedContact {
   name?: string[]

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '../definitions'
-import { decodeBody, encodeRequest } from './encodeRequest'
+import { decodeBody, encodeRequest } from './encode-request'
 import { createWebHttp } from './http'
 
 const base: HttpRequest = { url: 'https://api.test/api/user/info', method: 'GET', header: {}, timeout: 60000 }

@@ -1,5 +1,5 @@
 import type { HttpResponse, HttpService, HttpTask } from '../definitions'
-import { decodeBody, encodeRequest } from './encodeRequest'
+import { decodeBody, encodeRequest } from './encode-request'
 
 const DOWNLOAD_TIMEOUT = 60000
 

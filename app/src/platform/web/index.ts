@@ -1,8 +1,9 @@
 import type { Platform } from '../definitions'
-import { canEmbed } from '../shared/canEmbed'
-import { createEventBus } from '../shared/eventBus'
-import { createScreenStack, type LiveScreenStack } from '../screens/createScreenStack'
-import { bindHashHistory } from '../screens/hashHistory'
+import { canEmbed } from '../shared/can-embed'
+import { consoleLog } from '../shared/console-log'
+import { createEventBus } from '../shared/event-bus'
+import { createScreenStack, type LiveScreenStack } from '../screens/create-screen-stack'
+import { bindHashHistory } from '../screens/hash-history'
 import type { RouteDefinition } from '../screens/types'
 import { createWebAlbum } from './album'
 import { createWebAudio } from './audio'
@@ -10,7 +11,7 @@ import { createWebClipboard } from './clipboard'
 import { createWebContacts } from './contacts'
 import { createWebDialer } from './dialer'
 import { createWebHttp } from './http'
-import { createWebImagePicker } from './imagePicker'
+import { createWebImagePicker } from './image-picker'
 import { createWebNetwork } from './network'
 import { createWebPayment } from './payment'
 import { createWebPermission } from './permission'
@@ -32,15 +33,16 @@ export function createWebPlatform(options: { registry: RouteDefinition[] }): Web
   const storage = createWebStorage()
   const ui = createWebUi()
   const http = createWebHttp()
-  const screens = createScreenStack(options.registry)
+  const screens = createScreenStack(options.registry, { log: consoleLog })
   bindHashHistory(screens, window)
-  installOfflineShell(ui)
+  installOfflineShell(ui, consoleLog)
   return {
     screens,
     storage,
     http,
     ui,
     bus: createEventBus(),
+    log: consoleLog,
     push: createWebPush(storage),
     network: createWebNetwork(),
     system: createWebSystem(),

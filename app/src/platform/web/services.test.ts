@@ -8,7 +8,7 @@ const vant = vi.hoisted(() => ({
 }))
 vi.mock('vant', () => vant)
 
-import { canEmbed } from '../shared/canEmbed'
+import { canEmbed } from '../shared/can-embed'
 import { createWebPush } from './push'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'

@@ -1,7 +1,10 @@
 import type { purposes } from '../../services/payment/purposes.js'
 
-/** Whether an order or a payment is still open; a paid or cancelled one never changes again. */
-export type PaymentStatus = 'unpaid' | 'paid' | 'cancelled'
+/**
+ * Whether an order or a payment is still open; a paid, refunded or cancelled one never changes
+ * again. Refunded: collected, but the order could no longer be given, so the money went back.
+ */
+export type PaymentStatus = 'unpaid' | 'paid' | 'refunded' | 'cancelled'
 
 /** What a payment settles; each purpose has one settler. */
 export type PaymentPurposeName = keyof typeof purposes
@@ -43,6 +46,24 @@ export interface PaymentsTable {
   nonce: string | null
   created_at: string
   paid_at: string | null
+}
+
+/** Why a collected payment goes back to the payer. */
+export type RefundReason = 'service_held' | 'number_taken' | 'order_cancelled'
+
+/** A payment handed back through its provider; one per payment. */
+export interface RefundsTable {
+  payment_id: string
+  user_uuid: string
+  amount_fen: number
+  reason: RefundReason
+  /** pending until the provider confirmed the refund */
+  state: 'pending' | 'refunded'
+  provider: string
+  /** the provider's id of the refund */
+  provider_ref: string | null
+  created_at: string
+  refunded_at: string | null
 }
 
 /** A reservation of a fixed number in a region without free numbers; one per user. */
@@ -94,6 +115,7 @@ export interface NumberHoldColumns {
 export interface NumbersTables {
   orders: OrdersTable
   payments: PaymentsTable
+  refunds: RefundsTable
   reservations: ReservationsTable
   real_names: RealNamesTable
   id_card_locks: IdCardLocksTable

@@ -1,7 +1,7 @@
 import type { OperationDefinition } from '../operation.js'
 import { mineCityInfo, mineCitySet } from './axb-city.js'
 import { create } from './create.js'
-import { cancelOrder, unpaidOrders } from './orders.js'
+import { cancelOrder, orderResult, unpaidOrders } from './orders.js'
 import { appwxpay } from './pay.js'
 import { getPhone } from './phone.js'
 import { userCardId, userVerify } from './real-name.js'
@@ -28,4 +28,5 @@ export const business: OperationDefinition[] = [
   rewardMoney,
   unpaidOrders,
   cancelOrder,
+  orderResult,
 ]

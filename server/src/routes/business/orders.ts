@@ -1,4 +1,5 @@
-import { CancelOrderInput, UnpaidOrdersAnswer } from '@vexano/contract'
+import { CancelOrderInput, OrderResultAnswer, OrderResultInput, UnpaidOrdersAnswer } from '@vexano/contract'
+import { orderResultOf } from '../../services/numbers/order-result.js'
 import { cancelUnpaidOrder, listUnpaidOrders } from '../../services/numbers/unpaid-orders.js'
 import { userOperation } from '../operation.js'
 
@@ -15,4 +16,11 @@ export const cancelOrder = userOperation('business.cancelOrder', {
     await cancelUnpaidOrder(db, user.uuid, input.order_id)
     return null
   },
+})
+
+/** How an order ended once its payment sheet closed: opened, or refunded and why. */
+export const orderResult = userOperation('business.orderResult', {
+  input: OrderResultInput,
+  answer: OrderResultAnswer,
+  handle: ({ input, user, deps: { db } }) => orderResultOf(db, user.uuid, input.order_id),
 })

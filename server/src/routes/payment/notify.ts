@@ -2,6 +2,7 @@ import { setTimeout } from 'node:timers/promises'
 import type { FastifyInstance } from 'fastify'
 import type { ServerDeps } from '../../deps.js'
 import { Refusal } from '../../envelope.js'
+import { performRefunds, refundTexts } from '../../services/payment/refunds.js'
 import { settlePayment } from '../../services/payment/settle.js'
 
 /** Where payment providers post their notifications. */
@@ -9,7 +10,9 @@ export const NOTIFY_PATH = '/api/pay/notify'
 
 /**
  * The payment provider's notification: settles the payment it confirms, once. It carries no
- * login; what it may settle is decided by the provider's signature alone.
+ * login; what it may settle is decided by the provider's signature alone. A payment that could
+ * give nothing is answered as processed too (the provider must not send it again) and its
+ * refund asked for once the settlement has committed.
  */
 export function registerPaymentNotify(app: FastifyInstance, deps: ServerDeps): void {
   app.post(NOTIFY_PATH, async (request, reply) => {
@@ -18,11 +21,14 @@ export function registerPaymentNotify(app: FastifyInstance, deps: ServerDeps): v
     const answer = async () => {
       if (confirmed === null) return payment.reply('refused', '支付签名无效')
       try {
-        if ((await settlePayment(deps.db, confirmed, deps.clock())) === 'settled') {
-          request.log.info({ orderId: confirmed.orderId }, 'payment settled')
+        const { fresh, refund } = await settlePayment(deps.db, confirmed, deps.clock())
+        if (fresh) {
+          request.log.info({ orderId: confirmed.orderId, refund }, 'payment settled')
           if (deps.config.pauseAfterSettlementMs > 0) await setTimeout(deps.config.pauseAfterSettlementMs)
         }
-        return payment.reply('settled', '支付成功')
+        // this refund, and any an earlier failure or stop left pending
+        await performRefunds(deps.db, payment, deps.clock(), request.log)
+        return payment.reply('processed', refund === null ? '支付成功' : refundTexts[refund])
       } catch (error) {
         if (error instanceof Refusal) return payment.reply('refused', error.message)
         throw error

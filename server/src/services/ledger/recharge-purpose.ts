@@ -28,10 +28,11 @@ async function extendFixedNumber(trx: Transaction<Database>, userUuid: string, m
 
 /**
  * A paid recharge: the amount onto the call balance, or for a set-meal renewal onto the set
- * meal's credit with the period extended. Runs once, inside the settling transaction.
+ * meal's credit with the period extended. Runs once, inside the settling transaction; it never
+ * asks for a refund.
  */
 export const rechargePurpose: PaymentPurpose = {
-  async settle(trx, payment: PaymentRow, now) {
+  async settle(trx, payment: PaymentRow, now): Promise<undefined> {
     const recharge = await rechargeById(trx, payment.reference)
     if (!recharge || !(await markRechargePaid(trx, recharge.id, now))) throw new Error(`recharge ${payment.reference} is not open`)
     const movement = { userUuid: recharge.user_uuid, amountFen: recharge.amount_fen, at: now, ref: recharge.id }

@@ -2,17 +2,18 @@ import { randomUUID } from 'node:crypto'
 import { Code, UserServiceStatus } from '@vexano/contract'
 import type { Transaction } from 'kysely'
 import { stamp } from '../../clock.js'
-import { markOrderPaid, orderById, type OrderRow } from '../../db/orders.js'
+import { markOrderSettled, orderById, type OrderRow } from '../../db/orders.js'
 import type { PaymentRow } from '../../db/payments.js'
 import { bindHeldNumber, holdsNumber } from '../../db/protection-numbers.js'
 import { deleteReservationOf } from '../../db/reservations.js'
 import type { Database } from '../../db/schema.js'
+import type { RefundReason } from '../../db/tables/numbers.js'
 import { setMealOfType, setMealsOfType } from '../../db/set-meals.js'
 import { holdsServiceOf, insertUserService } from '../../db/user-services.js'
 import { userOf } from '../../db/users.js'
 import { Refusal } from '../../envelope.js'
 import { keepOrderCity } from '../axb-city/index.js'
-import { credit } from '../ledger/index.js'
+import { credit, lockWallet } from '../ledger/index.js'
 import type { PaymentPurpose } from '../payment/purposes.js'
 import { contractEnd } from './contract-period.js'
 
@@ -32,20 +33,32 @@ async function openService(trx: Transaction<Database>, order: OrderRow, type: nu
   })
 }
 
+/** The order could not be given: it ends refunded and gives nothing. */
+async function refundOrder(trx: Transaction<Database>, order: OrderRow, reason: RefundReason, now: Date): Promise<RefundReason> {
+  if (!(await markOrderSettled(trx, order.id, 'refunded', now))) throw new Error(`order ${order.id} is not open`)
+  return reason
+}
+
 /**
  * What a paid order gives: the service, for AX the number bound to the user's phone, for AXB
  * the city it was bought for, the prestored credit, and the recording service asked for with it.
+ * Two orders opened before either was paid, or a number another order took since, give nothing:
+ * the payment is refunded.
  */
-async function settleOrder(trx: Transaction<Database>, payment: PaymentRow, now: Date): Promise<void> {
+async function settleOrder(trx: Transaction<Database>, payment: PaymentRow, now: Date): Promise<RefundReason | undefined> {
   const order = await orderById(trx, payment.reference)
-  if (!order || !(await markOrderPaid(trx, order.id, now))) throw new Error(`order ${payment.reference} is not open`)
-  const meal = await setMealOfType(trx, order.set_meal_id, order.type)
+  if (!order || order.status !== 'unpaid') throw new Error(`order ${payment.reference} is not open`)
+  // the user's settlements take turns, so the second of two sees the service the first opened
+  await lockWallet(trx, order.user_uuid, now)
+  if (await holdsServiceOf(trx, order.user_uuid, [order.type])) return refundOrder(trx, order, 'service_held', now)
   if (order.type === 1) {
     if (order.phone_number === null || !(await bindHeldNumber(trx, order.id, order.phone_number, order.user_uuid))) {
-      throw new Refusal(Code.refused, '该号码已被占用，请重新选择号码')
+      return refundOrder(trx, order, 'number_taken', now)
     }
     await deleteReservationOf(trx, order.user_uuid)
   }
+  if (!(await markOrderSettled(trx, order.id, 'paid', now))) throw new Error(`order ${order.id} is not open`)
+  const meal = await setMealOfType(trx, order.set_meal_id, order.type)
   if (order.type === 2) await keepOrderCity(trx, await userOf(trx, order.user_uuid), order.city_code)
   await openService(trx, order, order.type, order.set_meal_id, now, meal?.months ?? 0)
   // the set meal's price is prestored call credit, spent by later calls

@@ -5,7 +5,7 @@ import type { UserRow } from '../../auth/tokens.js'
 import { MINUTE } from '../../clock.js'
 import { axbCityByPhoneCode } from '../../db/areas.js'
 import { insertOrder } from '../../db/orders.js'
-import { holdNumber, numberRow, releaseHolds } from '../../db/protection-numbers.js'
+import { holdNumber, numberRow, releaseHoldsWithoutSheet } from '../../db/protection-numbers.js'
 import type { Database } from '../../db/schema.js'
 import { setMealOfType, setMealsOfType, type SetMealRow } from '../../db/set-meals.js'
 import { holdsServiceOf } from '../../db/user-services.js'
@@ -69,8 +69,9 @@ async function priceRecording(db: Kysely<Database>, user: UserRow): Promise<Pric
 
 /**
  * Creates an order priced from its set meal (never from the request). An AX order holds its
- * number for this user for 15 minutes and gives back the user's earlier holds; an order of
- * amount 0 (the recording service, a free set meal) settles at once.
+ * number for this user for 15 minutes and gives back the user's earlier holds whose payment
+ * sheet was never opened; an order of amount 0 (the recording service, a free set meal) settles
+ * at once.
  */
 export async function createOrder(db: Kysely<Database>, user: UserRow, input: CreateOrderRequest, now: Date): Promise<{ order_id: string }> {
   const priced =
@@ -94,7 +95,7 @@ export async function createOrder(db: Kysely<Database>, user: UserRow, input: Cr
       paid_at: null,
     })
     if (priced.phoneNumber !== null) {
-      await releaseHolds(trx, user.uuid)
+      await releaseHoldsWithoutSheet(trx, user.uuid)
       const held = await holdNumber(trx, {
         number: priced.phoneNumber,
         serviceType: 1,

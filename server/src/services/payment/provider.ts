@@ -17,6 +17,15 @@ export interface ConfirmedPayment {
   nonce: string
 }
 
+/** A collected payment to hand back to the payer, whole. */
+export interface RefundRequest {
+  /** the payment's order id; it names the refund at the provider, so asking twice refunds once */
+  orderId: string
+  amountFen: number
+  /** shown to the payer by providers that show one */
+  reason: string
+}
+
 /** What the notification endpoint answers the provider. */
 export interface NotificationReply {
   status: number
@@ -26,11 +35,16 @@ export interface NotificationReply {
 /**
  * The payment provider. `prepare` gives the `pay_result` the app hands to its payment sheet
  * unchanged; `confirm` checks a notification and tells which payment it confirms, or null
- * when it is not the provider's. A real provider replaces the sandbox behind this interface.
+ * when it is not the provider's; `refund` hands a collected payment back to the payer, once
+ * per payment however often it is asked, and answers the provider's id of the refund (it throws
+ * when the provider could not be reached or refused). A real provider replaces the sandbox
+ * behind this interface.
  */
 export interface PaymentProvider {
   readonly name: string
   prepare(request: PaymentRequest): Record<string, string | number | boolean>
   confirm(notification: unknown): ConfirmedPayment | null
-  reply(outcome: 'settled' | 'refused', message: string): NotificationReply
+  refund(request: RefundRequest): Promise<{ reference: string }>
+  /** `processed`: the notification was taken, whether the payment settled or went back */
+  reply(outcome: 'processed' | 'refused', message: string): NotificationReply
 }

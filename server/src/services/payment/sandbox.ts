@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
-import type { ConfirmedPayment, PaymentProvider, PaymentRequest } from './provider.js'
+import type { ConfirmedPayment, PaymentProvider, PaymentRequest, RefundRequest } from './provider.js'
 
 const MERCHANT = 'Vexano'
 
@@ -18,6 +18,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
  * The sandbox provider: no money moves. Its `pay_result` is signed by the server, and the
  * app's simulated payment sheet posts it back as the notification when the user confirms;
  * a signature over order, amount and nonce keeps the sheet from changing what is settled.
+ * Its refunds are recorded by the server's refund rows alone.
  */
 export function sandboxProvider(secret: Buffer): PaymentProvider {
   return {
@@ -43,8 +44,12 @@ export function sandboxProvider(secret: Buffer): PaymentProvider {
       if (!sameSignature(signature(secret, orderId, amountFen, nonce), sign)) return null
       return { orderId, amountFen, nonce }
     },
+    // no money moves; the refund's id follows from the payment, so a repeated ask is the same refund
+    async refund({ orderId }: RefundRequest) {
+      return { reference: `sandbox-refund-${orderId}` }
+    },
     reply(outcome, message) {
-      return { status: 200, body: { code: outcome === 'settled' ? 200 : 400, msg: message, data: null } }
+      return { status: 200, body: { code: outcome === 'processed' ? 200 : 400, msg: message, data: null } }
     },
   }
 }

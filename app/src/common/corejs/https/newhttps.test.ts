@@ -34,7 +34,7 @@ describe('the test client', () => {
   it('never settles a failed request and writes "统一处理错误"', async () => {
     phone.http.respond(() => httpAnswer('<html></html>', 404))
     expect(await outcomeOf(newhttps.test())).toBe('pending')
-    expect(console.log).toHaveBeenCalledWith('统一处理错误')
+    expect(phone.record.logs).toContainEqual(['统一处理错误'])
   })
 
   it('cancels the older request to the same path and method', async () => {

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { config } from '../config'
 import { login } from '../login'
 import { logLine } from '../log'
-import { TestClient } from './TestClient'
+import { TestClient } from './test-client'
 
 const client = new TestClient((request) => platform().http.request(request), {
   request: (request) => {

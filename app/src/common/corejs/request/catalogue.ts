@@ -1,5 +1,5 @@
 import { groups, operations, type AnswerOf, type Envelope, type Group, type OperationEntry, type RequestOf } from '@vexano/contract/client'
-import type { RequestClient } from './RequestClient'
+import type { RequestClient } from './request-client'
 import type { CallOptions, RequestOptions } from './types'
 
 type KeyOf<E extends OperationEntry> = `${E['group']}.${E['name']}`

@@ -2,9 +2,9 @@ import type { Envelope } from '@vexano/contract/client'
 import { config } from '../config'
 import { login } from '../login'
 import { buildCatalogue, type Catalogue } from './catalogue'
-import { handleResponse } from './handleResponse'
+import { handleResponse } from './handle-response'
 import { hiddenLoading, showLoading } from './loading'
-import { RequestClient } from './RequestClient'
+import { RequestClient } from './request-client'
 import type { RequestConfig } from './types'
 
 /** Adds the overlay and exactly the login headers the stored record holds right now. */

@@ -1,5 +1,5 @@
 import type { Envelope } from '@vexano/contract/client'
-import { isRecord } from '@/common/corejs/isRecord'
+import { isRecord } from '@/common/corejs/is-record'
 
 /**
  * What a send function reports: `ok` once the code is on its way, with the countdown in seconds

@@ -1,2 +1,2 @@
 export { default } from './FormRadioGroup.vue'
-export { sameKey, type DialTypeEntry } from './FormRadioGroup'
+export { sameKey, type DialTypeEntry } from './form-radio-group'

@@ -1,5 +1,5 @@
-export { useCityPicker, type CityPicker, type CityPickerOptions, type PickedRegion } from './cityPicker'
-export { useBoundRegion } from './boundRegion'
+export { useCityPicker, type CityPicker, type CityPickerOptions, type PickedRegion } from './city-picker'
+export { useBoundRegion } from './bound-region'
 export { axbLoader, provinceLoader } from './loaders'
 export { citySetFields, emptyShown, regionLabel, type CodePair, type LabelValue, type RegionEntry, type ShownRegion } from './types'
 export { default as CityWheel } from './CityWheel.vue'

@@ -1,2 +1,2 @@
 export { default } from './formSwitch.vue'
-export { chosenValue, emptyText, isChosen, type ChoiceEntry, type ChoiceMode } from './formSwitch'
+export { chosenValue, emptyText, isChosen, type ChoiceEntry, type ChoiceMode } from './form-switch'

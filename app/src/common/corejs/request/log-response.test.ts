@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { logResponse } from './logResponse'
+import { describe, expect, it } from 'vitest'
+import { setPlatform } from '@/platform'
+import { createMemoryPlatform } from '@/platform/memory'
+import { logResponse } from './log-response'
 import type { RequestConfig } from './types'
 
 const request: RequestConfig = {
@@ -17,16 +19,11 @@ const request: RequestConfig = {
 }
 
 function logged(data: unknown): string[] {
-  const lines: string[] = []
-  const spy = vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    lines.push(String(line))
-  })
+  const phone = createMemoryPlatform()
+  setPlatform(phone)
   logResponse({ statusCode: 200, data }, request)
-  spy.mockRestore()
-  return lines
+  return phone.record.logs.map(([line]) => String(line))
 }
-
-afterEach(() => vi.restoreAllMocks())
 
 describe('logResponse', () => {
   it('writes the block in its order', () => {

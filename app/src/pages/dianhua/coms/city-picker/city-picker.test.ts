@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { regionLabel } from './types'
-import { useCityPicker } from './cityPicker'
+import { useCityPicker } from './city-picker'
 import type { RegionEntry } from './types'
 
 const regions: Record<string, RegionEntry[]> = {

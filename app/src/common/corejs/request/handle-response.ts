@@ -5,9 +5,9 @@ import { config as appConfig } from '../config'
 import { login } from '../login'
 import { Route } from '../routes'
 import { hiddenLoading } from './loading'
-import { logResponse } from './logResponse'
+import { logResponse } from './log-response'
 import type { RequestConfig } from './types'
-import { isRecord } from '../isRecord'
+import { isRecord } from '../is-record'
 import { RequestFailure } from './failure'
 
 /** The caller's continuation never runs: the user has been told, or taken elsewhere. */

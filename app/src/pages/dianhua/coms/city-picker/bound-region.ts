@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import type { CityPicker } from './cityPicker'
+import type { CityPicker } from './city-picker'
 import { emptyShown, type CodePair, type ShownRegion } from './types'
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isNewerThanIgnored } from './versionOrder'
+import { isNewerThanIgnored } from './version-order'
 
 // The order of versions itself is the contract's and tested there; here only what the ignored version adds.
 describe('isNewerThanIgnored', () => {

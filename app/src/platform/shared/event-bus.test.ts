@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createEventBus } from './eventBus'
+import { createEventBus } from './event-bus'
 
 describe('the event bus', () => {
   it('delivers to listeners, once-listeners a single time, and stops when told', () => {

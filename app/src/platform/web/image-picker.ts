@@ -1,5 +1,5 @@
 import type { ImagePickerService } from '../definitions'
-import { pickFile } from './pickFile'
+import { pickFile } from './pick-file'
 
 export function createWebImagePicker(): ImagePickerService {
   return { pick: () => pickFile('image/*') }

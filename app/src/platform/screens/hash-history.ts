@@ -1,5 +1,4 @@
-import type { LiveScreenStack } from './createScreenStack'
-import { logLine } from '@/common/corejs/log'
+import type { LiveScreenStack } from './create-screen-stack'
 import { parseUrl } from './url'
 
 interface EntryState {
@@ -74,7 +73,7 @@ export function bindHashHistory(stack: LiveScreenStack, win: HistoryWindow): () 
   const open = (how: 'push' | 'relaunch') => {
     const url = routeOfHash(location.hash)
     const opened = how === 'push' ? stack.push(url) : stack.relaunch(url)
-    opened.catch(() => stack.relaunch(routeOfHash('')).catch((error: unknown) => logLine('screens', error)))
+    opened.catch(() => stack.relaunch(routeOfHash('')).catch((error: unknown) => stack.log.line('screens', error)))
   }
 
   const goBack = async (steps: number) => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // happy-dom is not a DOM the sanitiser can trust; jsdom is.
 import { describe, expect, it } from 'vitest'
-import { sanitizeHtml } from './sanitizeHtml'
+import { sanitizeHtml } from './sanitize-html'
 
 describe('sanitizeHtml', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { List as VanList } from 'vant'
@@ -7,7 +7,7 @@ import { setPlatform } from '@/platform'
 import { createMemoryPlatform, httpAnswer, type MemoryPlatform } from '@/platform/memory'
 import type { HttpRequest } from '@/platform/definitions'
 import { https } from '@/common/corejs/request/https'
-import { usePager, type FetchPage } from './usePager'
+import { usePager, type FetchPage } from './use-pager'
 
 interface Row {
   id: number
@@ -16,12 +16,9 @@ interface Row {
 let phone: MemoryPlatform
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
   phone = createMemoryPlatform()
   setPlatform(phone)
 })
-
-afterEach(() => vi.restoreAllMocks())
 
 const fetchRows: FetchPage<Row> = (query, options) => https.get('user/histories', query, options) as Promise<Envelope<Paged<Row>>>
 

@@ -1,5 +1,7 @@
 import { shallowReactive } from 'vue'
-import { LiveScreen, type Opening } from './LiveScreen'
+import { LiveScreen, type Opening } from './live-screen'
+import type { LogService } from '../definitions'
+import { consoleLog } from '../shared/console-log'
 import { parseUrl } from './url'
 import type { OpenOptions, RouteDefinition, ScreenStack } from './types'
 
@@ -15,6 +17,8 @@ export interface StackState {
 export interface LiveScreenStack extends ScreenStack {
   readonly state: StackState
   readonly registry: RouteDefinition[]
+  /** where a screen that fails to load or open is reported */
+  readonly log: LogService
   /** The phone's back button: onBackPress may cancel it, ignoreBack routes ignore it; true when a screen closed. */
   systemBack(): Promise<boolean>
   /** Called after every change of the stack; returns the unsubscribe. */
@@ -26,6 +30,8 @@ export interface LiveScreenStack extends ScreenStack {
 export interface ScreenStackOptions {
   /** answers routes the registry lacks (asked as a tab target or as a screen to open); without it they are refused */
   fallback?: (route: string, as: 'tab' | 'screen') => RouteDefinition | undefined
+  /** the console by default */
+  log?: LogService
 }
 
 export function isLiveScreenStack(stack: ScreenStack): stack is LiveScreenStack {
@@ -118,6 +124,7 @@ export function createScreenStack(registry: RouteDefinition[], options: ScreenSt
   const stack: LiveScreenStack = {
     state,
     registry,
+    log: options.log ?? consoleLog,
     find: (route) => find(route),
     onChange(listener) {
       listeners.add(listener)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
-import { useBoundRegion } from './boundRegion'
-import { useCityPicker } from './cityPicker'
+import { useBoundRegion } from './bound-region'
+import { useCityPicker } from './city-picker'
 import type { CodePair, RegionEntry, ShownRegion } from './types'
 
 const regions: Record<string, RegionEntry[]> = {

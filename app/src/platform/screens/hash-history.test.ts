@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createScreenStack, type LiveScreenStack } from './createScreenStack'
-import { bindHashHistory, type HistoryWindow } from './hashHistory'
+import { createScreenStack, type LiveScreenStack } from './create-screen-stack'
+import { bindHashHistory, type HistoryWindow } from './hash-history'
 import type { RouteDefinition } from './types'
 import { Route } from '@/common/corejs/routes'
 

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import RichText from './RichText.vue'
 
 // The sanitiser itself needs a real browser DOM; here it only matters that nothing else reaches the page.
-vi.mock('@/common/corejs/sanitizeHtml', () => ({
+vi.mock('@/common/corejs/sanitize-html', () => ({
   sanitizeHtml: (html: string) => `<p>cleaned:${html.length}</p>`,
 }))
 

@@ -1,6 +1,6 @@
 import type { UiService } from '../definitions'
-import { decodeQr, decodeQrFile } from './decodeQr'
-import { pickFile } from './pickFile'
+import { decodeQr, decodeQrFile } from './decode-qr'
+import { pickFile } from './pick-file'
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text = ''): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chosenValue, emptyText, isChosen } from './formSwitch'
+import { chosenValue, emptyText, isChosen } from './form-switch'
 
 const entry = { key: 200, title: '免费体验' }
 

@@ -1,5 +1,5 @@
 import type { HttpResponse } from '@/platform/definitions'
-import { headerValue } from '@/platform/shared/headerValue'
+import { headerValue } from '@/platform/shared/header-value'
 import { logLine } from '../log'
 import { maskSecrets } from './mask'
 import type { RequestConfig } from './types'

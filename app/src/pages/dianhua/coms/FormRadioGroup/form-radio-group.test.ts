@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sameKey, shownAxbCity } from './FormRadioGroup'
+import { sameKey, shownAxbCity } from './form-radio-group'
 
 describe('the dial type chooser', () => {
   it('matches its bound value loosely and shows the account city by its names', () => {

@@ -1,7 +1,0 @@
-import type { OverlayProps } from 'vant'
-
-/**
- * The backdrop of a popup closes it on a tap, and the control kit draws it as a button; it
- * needs a name. Its props type knows no attributes, which it passes on all the same.
- */
-export const closingOverlay = { 'aria-label': '关闭' } as Partial<OverlayProps>
