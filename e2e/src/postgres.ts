@@ -7,7 +7,7 @@ import { join } from 'node:path'
 export interface Cluster {
   /** the address of `database` on the cluster, its password within */
   url: string
-  /** e.g. "16.4" */
+  /** e.g. "15.18" */
   version: string
   port: number
   /** stops the cluster and removes its files; safe to call twice, and at process exit */
@@ -103,7 +103,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       execFileSync(bin('createdb'), ['-h', '127.0.0.1', '-p', String(port), '-U', 'vexano', database], {
         env: { ...process.env, PGPASSWORD: password },
       })
-    const version = execFileSync(bin('postgres'), ['-V']).toString().trim().split(' ').at(-1) ?? ''
+    const version = /\d+(\.\d+)*/.exec(execFileSync(bin('postgres'), ['-V']).toString())?.[0] ?? ''
     return { url: `postgres://vexano:${password}@127.0.0.1:${port}/${database}`, version, port, stop }
   } catch (error) {
     stop()
