@@ -15,9 +15,9 @@ import { closeSync, mkdirSync, mkdtempSync, openSync, readdirSync, rmSync, write
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
+import { startServer, type RunningServer } from '../e2e/src/server'
 import { call, form, login, residentId, withToken } from './support/api-client'
-import { startCluster } from './support/postgres'
-import { startServerProcess, type ServerProcess } from './support/server-process'
+import { startCluster } from '../e2e/src/postgres'
 
 const busy = '服务器繁忙，请稍后再试'
 const tinyPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -28,12 +28,11 @@ function check(what: string, ok: boolean, detail = ''): void {
   if (!ok) failures += 1
 }
 
-const serverEnv = (dataDir: string, extra: Record<string, string> = {}) => ({
-  DATA_DIR: dataDir,
-  DATABASE_URL: join(dataDir, 'vexano.db'),
-  PAYMENT_SECRET: randomBytes(32).toString('hex'),
-  ...extra,
-})
+/** One drill's settings; started again with the same ones, a server accepts the earlier one's payment sheets. */
+const serverEnv = (extra: Record<string, string> = {}) => ({ PAYMENT_SECRET: randomBytes(32).toString('hex'), LOG_LEVEL: 'info', ...extra })
+
+/** The real server on a data folder the drill keeps, so it can be killed and started again on the same database. */
+const startOn = (dataDir: string, env: Record<string, string>) => startServer({ dataDir, env })
 
 async function verifiedUser(base: string, phone: string, index: number): Promise<string> {
   const token = await login(base, phone)
@@ -43,7 +42,7 @@ async function verifiedUser(base: string, phone: string, index: number): Promise
 }
 
 /** An unpaid order of the user and the notification its payment sheet would post. */
-async function orderWithSheet(server: ServerProcess, token: string, fields: Record<string, string>) {
+async function orderWithSheet(server: RunningServer, token: string, fields: Record<string, string>) {
   const order = await call<{ order_id: string }>(`${server.url}/api/business/create`, withToken(token, form(fields)))
   if (order.code !== 200) throw new Error(`order refused: ${order.msg}`)
   const orderId = order.data.order_id
@@ -53,14 +52,14 @@ async function orderWithSheet(server: ServerProcess, token: string, fields: Reco
 }
 
 /** Posts the notification and kills the server once it logged the settlement, before it answered. */
-async function killDuringAnswer(server: ServerProcess, notification: RequestInit): Promise<string> {
+async function killDuringAnswer(server: RunningServer, notification: RequestInit): Promise<string> {
   const settled = server.waitFor(/"msg":"payment settled"/)
   const answer = fetch(`${server.url}/api/pay/notify`, notification).then(
     (response) => `HTTP ${response.status}`,
     () => 'no answer',
   )
   await settled
-  server.child.kill('SIGKILL')
+  server.kill()
   return answer
 }
 
@@ -68,8 +67,8 @@ async function killDuringAnswer(server: ServerProcess, notification: RequestInit
 async function killAfterSettlement(): Promise<void> {
   console.log('\n(a) the server killed between a settlement and its answer')
   const dataDir = mkdtempSync('/tmp/vexano-faults-')
-  const env = serverEnv(dataDir, { FAULT_PAUSE_AFTER_SETTLEMENT_MS: '10000' })
-  let server: ServerProcess = await startServerProcess(env)
+  const env = serverEnv({ FAULT_PAUSE_AFTER_SETTLEMENT_MS: '10000' })
+  let server: RunningServer = await startOn(dataDir, env)
   try {
     const phone = '13500000001'
     const token = await verifiedUser(server.url, phone, 1)
@@ -88,7 +87,7 @@ async function killAfterSettlement(): Promise<void> {
     const answer = await killDuringAnswer(server, notification)
     check('the first notification got no answer', answer === 'no answer', answer)
 
-    server = await startServerProcess(env)
+    server = await startOn(dataDir, env)
     const replays = []
     for (let i = 0; i < 3; i += 1) replays.push(await call(`${server.url}/api/pay/notify`, notification))
     check(
@@ -105,7 +104,7 @@ async function killAfterSettlement(): Promise<void> {
     )
     await server.stop()
 
-    const db = new SQLite(env.DATABASE_URL, { readonly: true })
+    const db = new SQLite(join(dataDir, 'vexano.db'), { readonly: true })
     const payments = db.prepare('select status from payments where order_id = ?').all(orderId) as { status: string }[]
     check('the payment is paid, once', payments.length === 1 && payments[0]?.status === 'paid', JSON.stringify(payments))
     const orders = db.prepare('select status from orders where id = (select reference from payments where order_id = ?)').all(orderId) as {
@@ -146,8 +145,8 @@ async function killAfterSettlement(): Promise<void> {
 async function killBeforeRefund(): Promise<void> {
   console.log('\n(a) the server killed after a refund was settled and before the provider was asked')
   const dataDir = mkdtempSync('/tmp/vexano-faults-')
-  const env = serverEnv(dataDir)
-  let server: ServerProcess = await startServerProcess(env)
+  const env = serverEnv()
+  let server: RunningServer = await startOn(dataDir, env)
   try {
     const token = await verifiedUser(server.url, '13500000002', 2)
     // two phones of one account each open an order of the random numbers before either pays
@@ -157,15 +156,15 @@ async function killBeforeRefund(): Promise<void> {
     await call(`${server.url}/api/pay/notify`, kept.notification)
     await server.stop()
 
-    server = await startServerProcess({ ...env, FAULT_PAUSE_AFTER_SETTLEMENT_MS: '10000' })
+    server = await startOn(dataDir, { ...env, FAULT_PAUSE_AFTER_SETTLEMENT_MS: '10000' })
     const answer = await killDuringAnswer(server, second.notification)
     check('the second notification got no answer', answer === 'no answer', answer)
-    const db = new SQLite(env.DATABASE_URL, { readonly: true })
+    const db = new SQLite(join(dataDir, 'vexano.db'), { readonly: true })
     const refundOf = () =>
       db.prepare('select reason, state, provider_ref from refunds where payment_id = ?').all(second.orderId) as { state: string }[]
     check('the refund was recorded with the settlement, waiting', refundOf()[0]?.state === 'pending', JSON.stringify(refundOf()))
 
-    server = await startServerProcess(env)
+    server = await startOn(dataDir, env)
     const deadline = Date.now() + 10_000
     while (refundOf()[0]?.state !== 'refunded' && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100))
     check('the start asked the provider for it', refundOf()[0]?.state === 'refunded', JSON.stringify(refundOf()))
@@ -186,11 +185,11 @@ async function killBeforeRefund(): Promise<void> {
 }
 
 /** The answer of a write that must wait for the database: a nickname change. */
-const rename = (server: ServerProcess, token: string, nickName: string) =>
+const rename = (server: RunningServer, token: string, nickName: string) =>
   // a server that waits on the lock for ever would hang the drill: give up after 20 s
   call(`${server.url}/api/mine/update_info`, { ...withToken(token, form({ nickName })), signal: AbortSignal.timeout(20_000) })
 
-function upload(server: ServerProcess, token: string) {
+function upload(server: RunningServer, token: string) {
   const boundary = '----faults'
   const body = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="me.png"\r\nContent-Type: image/png\r\n\r\n`),
@@ -207,11 +206,11 @@ function upload(server: ServerProcess, token: string) {
 async function lockedDatabase(): Promise<void> {
   console.log('\n(b) a database locked by another process')
   const dataDir = mkdtempSync('/tmp/vexano-faults-')
-  const env = serverEnv(dataDir)
-  const server = await startServerProcess(env)
+  const env = serverEnv()
+  const server = await startOn(dataDir, env)
   try {
     const token = await login(server.url, '13500000002')
-    const holder = new SQLite(env.DATABASE_URL)
+    const holder = new SQLite(join(dataDir, 'vexano.db'))
     holder.exec('BEGIN EXCLUSIVE')
     const locked = await rename(server, token, '锁住')
     check('a write while locked answers busy', locked.msg === busy, `code ${locked.code} ${locked.msg}`)
@@ -228,9 +227,9 @@ async function lockedDatabase(): Promise<void> {
 /** (b) on PostgreSQL, another session holds an exclusive lock on the users' table. */
 async function lockedPostgres(): Promise<void> {
   console.log('\n(b) a PostgreSQL table locked by another session')
-  const cluster = await startCluster()
+  const cluster = await startCluster({ database: 'vexano' })
   const dataDir = mkdtempSync('/tmp/vexano-faults-')
-  const server = await startServerProcess(serverEnv(dataDir, { DATABASE_URL: cluster.url }))
+  const server = await startOn(dataDir, serverEnv({ DATABASE_URL: cluster.url }))
   const holder = new pg.Client({ connectionString: cluster.url })
   try {
     const token = await login(server.url, '13500000004')
@@ -269,11 +268,11 @@ async function fullDisk(): Promise<void> {
   console.log('\n(b) a full disk')
   const mount = mkdtempSync('/tmp/vexano-faults-disk-')
   execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=48m', 'tmpfs', mount])
-  let server: ServerProcess | undefined
+  let server: RunningServer | undefined
   try {
     const dataDir = join(mount, 'data')
     mkdirSync(dataDir)
-    server = await startServerProcess(serverEnv(dataDir))
+    server = await startOn(dataDir, serverEnv())
     const token = await login(server.url, '13500000003')
     check('an upload before the disk is full succeeds', (await upload(server, token)).code === 200)
     const filler = join(mount, 'filler')

@@ -6,8 +6,9 @@
  */
 import { randomBytes } from 'node:crypto'
 import { startServer, type RunningServer } from '../e2e/src/server'
-import { call, form, login, subscribeAxb, withToken, type Envelope } from './support/api-client'
-import { startCluster } from './support/postgres'
+import type { Envelope } from '@vexano/contract/client'
+import { call, form, login, subscribeAxb, withToken } from './support/api-client'
+import { startCluster } from '../e2e/src/postgres'
 import { percentile } from './support/stats'
 
 const users = Number(process.env.BENCH_USERS ?? 200)
@@ -117,7 +118,7 @@ async function main(): Promise<void> {
     await sqlite.stop()
   }
 
-  const cluster = await startCluster()
+  const cluster = await startCluster({ database: 'vexano' })
   const env = { ...roomyLimits, ...secrets, DATABASE_URL: cluster.url }
   const servers: RunningServer[] = []
   try {

@@ -8,7 +8,7 @@
 import autocannon from 'autocannon'
 import { startServer, type RunningServer } from '../e2e/src/server'
 import { call, login, subscribeAxb, withToken } from './support/api-client'
-import { startCluster } from './support/postgres'
+import { startCluster } from '../e2e/src/postgres'
 import { median, ratio } from './support/stats'
 
 const rounds = 3
@@ -124,7 +124,7 @@ async function main(): Promise<void> {
   const bare = await startServer({ entry: 'bench/support/bare-server.ts' })
   try {
     await run('SQLite', bare, {})
-    const cluster = await startCluster()
+    const cluster = await startCluster({ database: 'vexano' })
     try {
       await run('PostgreSQL', bare, { DATABASE_URL: cluster.url })
     } finally {

@@ -1,9 +1,5 @@
 /** The few calls of the app a benchmark makes, over plain HTTP on loopback. */
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+import type { Envelope } from '@vexano/contract/client'
 
 export const form = (fields: Record<string, string>): RequestInit => ({
   method: 'POST',

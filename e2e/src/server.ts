@@ -9,6 +9,10 @@ export interface RunningServer {
   url: string
   /** what the server printed; after the start line only with `keepOutput` */
   output(): string
+  /** resolves on the first line the server prints from now on that matches `pattern` */
+  waitFor(pattern: RegExp, timeoutMs?: number): Promise<string>
+  /** ends it at once, as a crash would (SIGKILL) */
+  kill(): void
   /** stops it and answers its exit code */
   stop(): Promise<number | null>
 }
@@ -21,13 +25,22 @@ export interface StartOptions {
   /** the script to run instead of the server, from the repository's root; it prints the same start line */
   entry?: string
   env?: Record<string, string>
-  /** keeps reading what the server prints after its start line, its log lines among it */
+  /** keeps what the server prints after its start line in `output()`, its log lines among it */
   keepOutput?: boolean
+  /**
+   * a data folder the caller keeps (the database file within it), so a server can be started
+   * again on what an earlier one left; a fresh one, removed on stop, by default
+   */
+  dataDir?: string
 }
 
-/** Starts the real server on a free port and a fresh database file, and waits for its start line. */
+/**
+ * Starts the real server on a free port and a fresh database file (or the caller's data folder),
+ * and waits for its start line. The rate limits are lifted: tests and benchmarks log many users
+ * in from one address.
+ */
 export function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vexano-e2e-'))
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vexano-e2e-'))
   const child = spawn(process.execPath, ['--import', 'tsx', options.entry ?? 'server/src/main.ts'], {
     cwd: repoRoot,
     env: {
@@ -46,7 +59,34 @@ export function startServer(options: StartOptions = {}): Promise<RunningServer> 
   })
 
   let output = ''
+  let started = false
+  let pending = ''
+  const watchers = new Set<(line: string) => void>()
+  const read = (chunk: Buffer) => {
+    const text = chunk.toString()
+    if (!started || options.keepOutput) output += text
+    const lines = (pending + text).split('\n')
+    pending = lines.pop() ?? ''
+    for (const line of lines) for (const watcher of watchers) watcher(line)
+  }
+  child.stdout.on('data', read)
+  child.stderr.on('data', read)
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
+
+  const waitFor = (pattern: RegExp, timeoutMs = startTimeoutMs) =>
+    new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        watchers.delete(watch)
+        reject(new Error(`no line matching ${pattern} within ${timeoutMs} ms\n--- server output ---\n${output.slice(-4000)}`))
+      }, timeoutMs)
+      const watch = (line: string) => {
+        if (!pattern.test(line)) return
+        clearTimeout(timer)
+        watchers.delete(watch)
+        resolve(line)
+      }
+      watchers.add(watch)
+    })
 
   async function stop() {
     if (child.exitCode === null && child.signalCode === null) {
@@ -55,28 +95,22 @@ export function startServer(options: StartOptions = {}): Promise<RunningServer> 
       await exited
       clearTimeout(killer)
     }
-    rmSync(dataDir, { recursive: true, force: true })
+    if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true })
     return child.exitCode
   }
+  const kill = () => void child.kill('SIGKILL')
 
-  return new Promise((resolve, reject) => {
-    const fail = (why: string) => {
-      clearTimeout(timer)
-      void stop().then(() => reject(new Error(`${why}\n--- server output ---\n${output}`)))
-    }
-    const timer = setTimeout(() => fail(`the server printed no start line within ${startTimeoutMs} ms`), startTimeoutMs)
-    const listen = (chunk: Buffer) => {
-      output += chunk.toString()
-      const match = startLine.exec(output)
-      if (!match?.[1]) return
-      clearTimeout(timer)
-      if (!options.keepOutput) child.stdout.off('data', listen)
-      resolve({ url: match[1].replace(/\/+$/, ''), output: () => output, stop })
-    }
-    child.stdout.on('data', listen)
-    child.stderr.on('data', (chunk: Buffer) => {
-      output += chunk.toString()
-    })
-    child.once('exit', (code, signal) => fail(`the server ended before it was ready (code ${code}, signal ${signal})`))
+  const ready = waitFor(startLine, startTimeoutMs).then((line) => {
+    started = true
+    return { url: (startLine.exec(line)?.[1] ?? '').replace(/\/+$/, ''), output: () => output, waitFor, kill, stop }
+  })
+  const ended = exited.then((code) =>
+    Promise.reject(
+      new Error(`the server ended before it was ready (code ${code}, signal ${child.signalCode})\n--- server output ---\n${output}`),
+    ),
+  )
+  return Promise.race([ready, ended]).catch(async (error: unknown) => {
+    await stop()
+    throw error
   })
 }

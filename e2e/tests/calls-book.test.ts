@@ -1,16 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, loginAsNewUser, openApp, placeholder, see, shown, storedUserinfo, text, waitForRoute, watchApi } from '../src/app'
+import { currentRoute, loginAsNewUser, openApp, placeholder, see, shown, text, waitForRoute, watchApi } from '../src/app'
 import { expectAccessible, transitionsEnded } from '../src/axe'
 import { screenshot, screenshotNow } from '../src/browser'
 import { Route } from '../src/routes'
 import { useSession } from '../src/session'
-import { subscribeRandomNumbers } from './calls-support'
-import { api } from './qrcode-support'
+import { api, callApi, loginOf } from '../src/api'
+import { button, subscribeRandomNumbers } from '../src/steps'
 
 const session = useSession()
-
-const button = (page: Page, name: string | RegExp) => shown(page.getByRole('button', { name, exact: true }))
 
 async function openBook(page: Page): Promise<void> {
   await openApp(page, session.server.url, Route.calls)
@@ -44,13 +42,8 @@ async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
 
 /** Contacts put into the user's address book through the server's own import. */
 async function importContacts(page: Page, contacts: { name: string; phone: string }[]): Promise<void> {
-  const { token } = (await storedUserinfo(page)) as { token: string }
-  const response = await fetch(`${session.server.url}/api/user/info_ids_create`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(contacts),
-  })
-  expect(((await response.json()) as { code: number }).code).toBe(200)
+  const answer = await callApi(await loginOf(page, session.server.url), 'user/info_ids_create', { json: contacts })
+  expect(answer.code).toBe(200)
 }
 
 /** A finger on the index bar's letter, held there, or moved on to another letter before it lifts. */
@@ -87,7 +80,7 @@ describe('the address book', () => {
   it('creates, edits, shows with a playing recording, and deletes a contact', async () => {
     const page = await session.newPage()
     await loginAsNewUser(page, session.server.url)
-    await subscribeRandomNumbers(page, session.server.url)
+    await subscribeRandomNumbers(await loginOf(page, session.server.url))
     await openBook(page)
     await screenshot(page, 'calls-book-empty')
     await expectAccessible(page)

@@ -6,12 +6,12 @@ import { screenshot } from '../src/browser'
 import { Route } from '../src/routes'
 import { useSession } from '../src/session'
 import { freshPhone } from '../src/outbox'
-import { refreshStoredProfile, subscribeRandomNumbers, subscribeRandomNumbersAsNewUser } from './calls-support'
-import { api, dialled, recordDialling } from './qrcode-support'
+import { refreshStoredProfile, subscribeRandomNumbersAsNewUser } from './calls-support'
+import { dialled, recordDialling } from './qrcode-support'
+import { api, loginOf } from '../src/api'
+import { button, subscribeRandomNumbers } from '../src/steps'
 
 const session = useSession()
-
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }))
 
 async function typeOnPad(page: Page, number: string): Promise<void> {
   for (const key of number) await button(page, key).click()
@@ -155,7 +155,7 @@ describe('placing a call from the dial pad', () => {
     const page = await session.newPage()
     await recordDialling(page)
     await loginAsNewUser(page, session.server.url)
-    await subscribeRandomNumbers(page, session.server.url)
+    await subscribeRandomNumbers(await loginOf(page, session.server.url))
     expect((await api(page, session.server.url, 'phone/default_set?type=1&default=2&service=2')).code).toBe(200)
     // the stored profile carries the new default, as the settings screen leaves it
     await refreshStoredProfile(page, session.server.url)

@@ -5,18 +5,18 @@ import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { Route } from '../src/routes'
 import { useSession } from '../src/session'
-import { subscribeRandomNumbers, watchLogPages } from './calls-support'
-import { api } from './qrcode-support'
+import { watchLogPages } from './calls-support'
+import { api, loginOf } from '../src/api'
+import { button, subscribeRandomNumbers } from '../src/steps'
 
 const session = useSession()
 
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }))
 const menuItem = (page: Page, name: string) => shown(page.getByRole('menuitem', { name, exact: true }))
 
 /** A subscriber of random numbers with calls to these numbers, oldest first. */
 async function userWithCalls(page: Page, numbers: string[]): Promise<void> {
   await loginAsNewUser(page, session.server.url)
-  await subscribeRandomNumbers(page, session.server.url)
+  await subscribeRandomNumbers(await loginOf(page, session.server.url))
   for (const b_phone of numbers) {
     const answer = await api(page, session.server.url, `phone/bind_phone?type=2&callback=2&is_sound=0&service=2&b_phone=${b_phone}`)
     expect(answer.code).toBe(200)

@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { loginAsNewUser, openApp, see, shown, text } from '../src/app'
 import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { freshPhone } from '../src/outbox'
 import { Route } from '../src/routes'
 import { useSession } from '../src/session'
+import { button } from '../src/steps'
 
 const session = useSession()
-
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }))
 
 describe('the call settings', () => {
   it('a new user sees the AXB city of their own number, "未设置" for both lines and no recording choice; "真实号" as the outgoing line shows in a newly opened dial pad', async () => {

@@ -7,7 +7,8 @@ import { freshPhone, smsCode } from '../src/outbox'
 import { Route } from '../src/routes'
 import { ApiUser, VALID_ID } from './numbers-support'
 import { allowancesSettled, operator, withdrawalUnderReview } from './partner-support'
-import { button, useWalletSession, walletUser } from './wallet-support'
+import { button } from '../src/steps'
+import { useWalletSession, walletUser } from './wallet-support'
 
 const wallet = useWalletSession()
 const { session } = wallet

@@ -6,12 +6,12 @@ import { screenshot } from '../src/browser'
 import { Route } from '../src/routes'
 import { useSession } from '../src/session'
 import { smsCode } from '../src/outbox'
-import { api, codeUuid, landingLink } from './qrcode-support'
+import { codeUuid, landingLink } from './qrcode-support'
+import { api } from '../src/api'
+import { button } from '../src/steps'
 
 // a phone may have a new code a second after the last, so the password reset need not wait out a minute after the login
 const session = useSession({ env: { SMS_RESEND_SECONDS: '1' } })
-
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }))
 
 /** The login code went to the same phone moments ago: asked too soon, the code is asked for again once the refusal has shown. */
 async function sendCodeOnceAllowed(page: Page): Promise<void> {

@@ -6,12 +6,11 @@ import { screenshot } from '../src/browser'
 import { freshPhone } from '../src/outbox'
 import { Route, type RoutePath } from '../src/routes'
 import { useSession } from '../src/session'
-import { subscribeRandomNumbers } from './calls-support'
-import { api, codeUuid, collectBodies, dialled, landingLink, recordDialling, subscribeAxb } from './qrcode-support'
+import { codeUuid, collectBodies, dialled, landingLink, recordDialling } from './qrcode-support'
+import { api, loginOf } from '../src/api'
+import { button, subscribeRandomNumbers } from '../src/steps'
 
 const session = useSession()
-
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }))
 
 /** Opens a route with plain parameters, as a pushed message or another screen would. */
 async function openWith(page: Page, route: RoutePath, parameters: string): Promise<void> {
@@ -56,7 +55,7 @@ describe('scanning someone’s personal QR code', () => {
     await waitForRoute(page, Route.qrcodeCall)
     await see(page, '<b>您好</b>，扫码即可联系我')
     await screenshot(page, 'qrcode-call-landing-after-login')
-    await subscribeAxb(page, session.server.url)
+    await subscribeRandomNumbers(await loginOf(page, session.server.url))
 
     await button(page, '拨打电话').click()
     await expect.poll(() => dialled(page)).toEqual([expect.stringMatching(/^170\d{8}$/)])
@@ -131,7 +130,7 @@ describe('calling back a QR call from the call log', () => {
     await recordDialling(page)
     const bodies = collectBodies(page)
     await loginAsNewUser(page, url)
-    await subscribeRandomNumbers(page, url)
+    await subscribeRandomNumbers(await loginOf(page, url))
     await page.goto(link)
     await waitForRoute(page, Route.qrcodeCall)
     await see(page, '该机主暂未设置任何欢迎语')

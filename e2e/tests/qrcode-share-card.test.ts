@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginAsNewUser, openApp, placeholder, see, shown, text, waitForRoute } from '../src/app'
+import { loginAsNewUser, openApp, placeholder, see, text, waitForRoute } from '../src/app'
 import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { Route } from '../src/routes'
 import { useSession } from '../src/session'
 import { landingLink } from '../../server/src/services/qrcode/landing-link'
 import { cardPng } from '../../server/src/services/qrcode/pictures'
-import { api, codeUuid } from './qrcode-support'
+import { codeUuid } from './qrcode-support'
+import { api } from '../src/api'
+import { button } from '../src/steps'
 
 const session = useSession()
-
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }))
 
 /** Opens a picture as whoever got it in a chat would, and answers its bytes once it is drawn. */
 async function openPicture(page: Page, address: string): Promise<Buffer> {

@@ -3,7 +3,8 @@ import { drawn, openApp, placeholder, see, shown, text, waitForRoute, watchApi }
 import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { Route } from '../src/routes'
-import { answerSheet, button, useWalletSession, walletUser } from './wallet-support'
+import { answerSheet, button } from '../src/steps'
+import { useWalletSession, walletUser } from './wallet-support'
 
 const wallet = useWalletSession()
 const { session } = wallet

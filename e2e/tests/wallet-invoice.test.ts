@@ -3,7 +3,8 @@ import { openApp, placeholder, see, shown, text, waitForRoute, watchApi, bodyOf 
 import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { Route } from '../src/routes'
-import { button, useWalletSession, walletUser } from './wallet-support'
+import { button } from '../src/steps'
+import { useWalletSession, walletUser } from './wallet-support'
 
 const wallet = useWalletSession()
 const { session } = wallet

@@ -3,7 +3,8 @@ import { openApp, placeholder, see, shown, storedUserinfo, text, waitForRoute } 
 import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { Route } from '../src/routes'
-import { button, walletUser } from './wallet-support'
+import { button } from '../src/steps'
+import { walletUser } from './wallet-support'
 import { useSession } from '../src/session'
 
 const session = useSession()

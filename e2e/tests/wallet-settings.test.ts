@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { bodyOf, openApp, placeholder, see, shown, storedUserinfo, text, waitForRoute, watchApi } from '../src/app'
+import { callApi } from '../src/api'
 import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { smsCode } from '../src/outbox'
 import { Route } from '../src/routes'
-import { button, useWalletSession, walletUser } from './wallet-support'
+import { button } from '../src/steps'
+import { useWalletSession, walletUser } from './wallet-support'
 
 const wallet = useWalletSession()
 const { session } = wallet
@@ -38,8 +40,7 @@ describe('settings', () => {
     await waitForRoute(page, Route.mine)
     await see(page, '登录/注册')
     expect(await storedUserinfo(page)).toBeNull()
-    const answer = await fetch(`${session.server.url}/api/user/info`, { headers: { authorization: `Bearer ${user.token}` } })
-    expect(((await answer.json()) as { code: number }).code).toBe(1020)
+    expect((await callApi(user, 'user/info')).code).toBe(1020)
   })
 
   it('switches do-not-disturb, shows its hours and home shows the period', async () => {

@@ -5,9 +5,10 @@ import type { Page } from 'playwright-core'
 import { openDatabase } from '../../server/src/db/connect'
 import { markInvoiceIssued } from '../../server/src/db/invoices'
 import { chargeCall, credit, debit, type LedgerAccount } from '../../server/src/services/ledger/index'
-import { openApp, see, shown } from '../src/app'
+import { openApp, see } from '../src/app'
 import { Route } from '../src/routes'
 import { useSession } from '../src/session'
+import { freshIdCard, subscribeRandomNumbers } from '../src/steps'
 import { ApiUser } from './numbers-support'
 
 /**
@@ -96,33 +97,12 @@ export function useWalletSession() {
 /** A logged-in user on the phone, with random protection numbers when `axb`. */
 export async function walletUser(page: Page, serverUrl: string, options: { axb?: boolean; ax?: boolean } = {}): Promise<ApiUser> {
   const user = await ApiUser.register(serverUrl)
-  if (options.axb || options.ax) await user.verify(freshIdCard())
-  if (options.axb) {
-    await user.post('mine/set_city', { city_code: '110100', phone_code: '010', city: '北京市' })
-    await user.post('business/create', { type: '2', set_meal_id: '200', phone_code: '010', phone_code_cn: '北京市' })
-  }
+  if (options.axb) await subscribeRandomNumbers(user)
+  else if (options.ax) await user.verify(freshIdCard())
   if (options.ax) await user.subscribeAx()
   await user.signIn(page)
   // the "我的" tab lays the profile over the stored record, as every login does, with its set meals
   await openApp(page, serverUrl, Route.mine)
   await see(page, `${user.phone.slice(0, 3)}****${user.phone.slice(-4)}`)
   return user
-}
-
-let people = 0
-
-function freshIdCard(): string {
-  people += 1
-  const body = `31010419850101${String((people + Math.floor(Math.random() * 900)) % 1000).padStart(3, '0')}`
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const sum = [...body].reduce((total, digit, index) => total + Number(digit) * (weights[index] ?? 0), 0)
-  return body + '10X98765432'.charAt(sum % 11)
-}
-
-export const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }))
-
-/** Answers the sandbox payment sheet. */
-export async function answerSheet(page: Page, answer: '确认支付' | '取消'): Promise<void> {
-  await see(page, '模拟支付，不会产生真实扣款')
-  await button(page, answer).click()
 }

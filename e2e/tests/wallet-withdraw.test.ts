@@ -4,7 +4,8 @@ import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { smsCode } from '../src/outbox'
 import { Route } from '../src/routes'
-import { button, useWalletSession, walletUser } from './wallet-support'
+import { button } from '../src/steps'
+import { useWalletSession, walletUser } from './wallet-support'
 
 const wallet = useWalletSession()
 const { session } = wallet

@@ -3,18 +3,15 @@ import { Migrator } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { migrateToLatest, migrations } from '../src/db/migrate.js'
 import { validIds, verifiedUser } from './numbers/support.js'
-import { holdService } from './support/services.js'
+import { holdService, uuidOf } from './support/fixtures.js'
 import { openTestDatabase } from './support/test-database.js'
 import { testServer, type TestServer } from './support/test-server.js'
 
 let server: TestServer
 afterEach(() => server?.close())
 
-const uuidOf = async (phone: string) =>
-  (await server.db.selectFrom('users').select('uuid').where('phone', '=', phone).executeTakeFirstOrThrow()).uuid
-
 /** Random protection numbers, held without a city ever being set. */
-const holdRandomNumbers = async (phone: string) => holdService(server.db, await uuidOf(phone), 2)
+const holdRandomNumbers = async (phone: string) => holdService(server.db, await uuidOf(server, phone), 2)
 
 const cityOfNumber = async (number: string) =>
   (await server.db.selectFrom('protection_numbers').select('city_code').where('number', '=', number).executeTakeFirstOrThrow()).city_code

@@ -1,6 +1,7 @@
 import { Code, type CallRecord, type Paged, type QrcodeCard } from '@vexano/contract'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setQrcodeLine } from '../src/db/call-settings.js'
+import { codeOf, holdRandomNumbers, holdService, uuidOf } from './support/fixtures.js'
 import { testServer, type TestServer } from './support/test-server.js'
 
 let server: TestServer
@@ -12,27 +13,10 @@ const STRANGER = '13700137000'
 const FRIEND = '13912345678'
 const FIXED = '17000010101'
 
-const uuidOf = async (phone: string) =>
-  (await server.db.selectFrom('users').select('uuid').where('phone', '=', phone).executeTakeFirstOrThrow()).uuid
-
 /** Both lines for the caller: the fixed number and random numbers of Beijing. */
 async function subscribeBoth(phone: string) {
-  const user_uuid = await uuidOf(phone)
-  const period = {
-    started_at: '2025-01-01',
-    end_at: '2026-01-01',
-    created_at: '2025-01-01T00:00:00.000Z',
-    set_meal_id: null,
-    status: 1 as const,
-  }
-  await server.db
-    .insertInto('user_services')
-    .values([
-      { ...period, id: `${phone}-ax`, user_uuid, type: 1, number: FIXED },
-      { ...period, id: `${phone}-axb`, user_uuid, type: 2, number: null },
-    ])
-    .execute()
-  await server.db.updateTable('users').set({ province_code: '110000', city_code: '110100' }).where('uuid', '=', user_uuid).execute()
+  await holdService(server.db, await uuidOf(server, phone), 1, { number: FIXED })
+  await holdRandomNumbers(server, phone)
 }
 
 const bind = (token: string, query: Record<string, string>) =>
@@ -45,8 +29,8 @@ const newestCall = async (token: string) =>
 async function setup() {
   const owner = await server.login(OWNER)
   const address = (await server.get<string>('/api/mine/qrcode', owner)).data
-  const qrcodeUuid = /\/qr\/([0-9a-f-]{36})\.png$/.exec(address)?.[1] ?? ''
-  await setQrcodeLine(server.db, await uuidOf(OWNER), 2)
+  const qrcodeUuid = codeOf(address)
+  await setQrcodeLine(server.db, await uuidOf(server, OWNER), 2)
   const caller = await server.login(CALLER)
   await subscribeBoth(CALLER)
   const card = (await server.get<QrcodeCard>(`/api/phone/get_qrcode?qrcom=mobile&qrcode_uuid=${qrcodeUuid}`)).data
@@ -115,7 +99,7 @@ describe('calling back a row of the call log', () => {
       await server.post('/api/mine/password_verify', { password: 'secret1' }, s.owner)
       await server.get('/api/mine/refresh_qrcode', s.owner)
     }
-    if (ownerLine) await setQrcodeLine(server.db, await uuidOf(OWNER), ownerLine)
+    if (ownerLine) await setQrcodeLine(server.db, await uuidOf(server, OWNER), ownerLine)
     const token = foreign ? await server.login(STRANGER) : s.caller
     if (foreign) await subscribeBoth(STRANGER)
     const bound = vi.spyOn(server.telephony, 'bind')

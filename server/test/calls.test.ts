@@ -1,21 +1,16 @@
 import { Code, type CallRecord, type ContactDetailAnswer, type Paged } from '@vexano/contract'
 import { afterEach, describe, expect, it } from 'vitest'
 import { SEEDED_NUMBERS } from '../src/seed/number-pool.js'
-import { holdService } from './support/services.js'
+import { holdRandomNumbers, holdService, uuidOf } from './support/fixtures.js'
 import { testServer, type TestServer } from './support/test-server.js'
 
 let server: TestServer
 afterEach(() => server?.close())
 
-const uuidOf = async (phone: string) =>
-  (await server.db.selectFrom('users').select('uuid').where('phone', '=', phone).executeTakeFirstOrThrow()).uuid
-
 /** Gives the user a set meal of the service: type 1 with its fixed number, type 2 with an AXB city. */
 async function subscribe(phone: string, type: 1 | 2, status: 0 | 1 | 2 | 3 | 4 = 1) {
-  const user_uuid = await uuidOf(phone)
-  await holdService(server.db, user_uuid, type, { status, ...(type === 1 ? { number: '17000010101' } : {}) })
-  if (type === 2)
-    await server.db.updateTable('users').set({ province_code: '110000', city_code: '110100' }).where('uuid', '=', user_uuid).execute()
+  if (type === 2) await holdRandomNumbers(server, phone, { status })
+  else await holdService(server.db, await uuidOf(server, phone), type, { status, number: '17000010101' })
 }
 
 const bind = (token: string, query: Record<string, string | number>) =>

@@ -1,19 +1,18 @@
-import { Code, type Profile } from '@vexano/contract'
+import { Code } from '@vexano/contract'
 import { afterEach, describe, expect, it } from 'vitest'
 import { MINUTE } from '../src/clock.js'
+import { profileOf } from './support/fixtures.js'
 import { testServer, type TestServer } from './support/test-server.js'
 
 let server: TestServer
 afterEach(() => server?.close())
 
-const profileOf = async (token: string) => (await server.get<Profile>('/api/user/info', token)).data
-
 describe('userAppLogin', () => {
   it('registers a phone on its first login and finds the same account on the next', async () => {
     server = await testServer()
-    const first = await profileOf(await server.login('13800138000'))
+    const first = await profileOf(server, await server.login('13800138000'))
     server.advance(MINUTE)
-    const again = await profileOf(await server.login('13800138000'))
+    const again = await profileOf(server, await server.login('13800138000'))
     expect(again.uuid).toBe(first.uuid)
     expect(again.account_id).toBe(first.account_id)
     expect(await server.db.selectFrom('users').select('uuid').execute()).toHaveLength(1)
@@ -28,7 +27,7 @@ describe('userAppLogin', () => {
 
   it('links a new user to the account its invitation code names', async () => {
     server = await testServer()
-    const inviter = await profileOf(await server.login('13800138000'))
+    const inviter = await profileOf(server, await server.login('13800138000'))
     await server.login('13900139000', { invite: inviter.account_id })
     const invited = await server.db.selectFrom('users').select('inviter_uuid').where('phone', '=', '13900139000').executeTakeFirstOrThrow()
     expect(invited.inviter_uuid).toBe(inviter.uuid)
@@ -52,7 +51,7 @@ describe('userAppLogin', () => {
 
   it('ignores an invitation code on a later login: the inviter is fixed at registration', async () => {
     server = await testServer()
-    const inviter = await profileOf(await server.login('13800138000'))
+    const inviter = await profileOf(server, await server.login('13800138000'))
     await server.login('13900139000')
     server.advance(MINUTE)
     await server.login('13900139000', { invite: inviter.account_id })
@@ -86,7 +85,7 @@ describe('userAppLogin without the right SMS code', () => {
     ['no code sent', { msg: '验证码已失效，请重新获取' }],
   ])('answers %s the same, whether the phone has an account or the invitation code exists', async (state, expected) => {
     server = await testServer()
-    const inviter = await profileOf(await server.login(registered))
+    const inviter = await profileOf(server, await server.login(registered))
     const answers = []
     for (const { phone, extra } of tries(inviter.account_id)) {
       // a fresh code for every try, so each starts from the same count of wrong tries

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setQrcodeLine } from '../src/db/call-settings.js'
 import { landingLink } from '../src/services/qrcode/landing-link.js'
 import { cardPng } from '../src/services/qrcode/pictures.js'
+import { codeOf, freshCode, holdRandomNumbers, holdService, ownerWithCode, uuidOf } from './support/fixtures.js'
 import { testServer, type TestServer } from './support/test-server.js'
 
 let server: TestServer
@@ -11,30 +12,20 @@ afterEach(() => server?.close())
 const OWNER = '13800138000'
 const SCANNER = '13900139000'
 
-const uuidOf = async (phone: string) =>
-  (await server.db.selectFrom('users').select('uuid').where('phone', '=', phone).executeTakeFirstOrThrow()).uuid
-
-const codeOf = (address: string) => /\/qr\/([0-9a-f-]{36})\.png$/.exec(address)?.[1] ?? ''
-
-async function ownerWithCode() {
-  const token = await server.login(OWNER)
-  return { token, uuid: codeOf((await server.get<string>('/api/mine/qrcode', token)).data) }
-}
-
 /** Every parameter of the scanned link travels; only the code's uuid counts. */
 const scan = (uuid: string) => server.get<QrcodeCard>(`/api/phone/get_qrcode?qrcom=mobile&qrcode_uuid=${uuid}&from=poster`)
 
 describe('scanning a personal QR code', () => {
   it('answers a card to anybody, logged in or not', async () => {
     server = await testServer()
-    const { token, uuid } = await ownerWithCode()
+    const { token, uuid } = await ownerWithCode(server, OWNER)
     await server.post('/api/mine/welcome_content_update', { welcome_content: '您好，稍后回电' }, token)
     expect(await scan(uuid)).toMatchObject({ code: Code.ok, data: { welcome_content: '您好，稍后回电' } })
   })
 
   it('follows the QR connection line the owner picks in the call settings', async () => {
     server = await testServer()
-    const { token, uuid } = await ownerWithCode()
+    const { token, uuid } = await ownerWithCode(server, OWNER)
     expect((await scan(uuid)).data.type).toBe(2)
     expect((await server.get('/api/phone/default_set?type=3&default=3&service=3', token)).code).toBe(Code.ok)
     expect((await scan(uuid)).data).toMatchObject({ type: 3, phone: OWNER })
@@ -42,7 +33,7 @@ describe('scanning a personal QR code', () => {
 
   it('refuses a refreshed code with a message for the modal, and a code it never issued', async () => {
     server = await testServer()
-    const { token, uuid: old } = await ownerWithCode()
+    const { token, uuid: old } = await ownerWithCode(server, OWNER)
     await server.post('/api/user/update_password', { password: 'secret1', affirmPassword: 'secret1', captcha: '' }, token)
     await server.post('/api/mine/password_verify', { password: 'secret1' }, token)
     const fresh = codeOf((await server.get<string>('/api/mine/refresh_qrcode', token)).data)
@@ -62,15 +53,14 @@ describe('the share card a stranger sees', () => {
     [
       'shows a neutral name for the starting nickname after a change of phone',
       async (token: string) => {
-        server.advance(61_000)
-        const captcha = await server.sendCode(OWNER)
+        const captcha = await freshCode(server, OWNER)
         return server.post('/api/user/phone', { captcha, new_phone: NEW, new_captcha: await server.sendCode(NEW) }, token)
       },
       'Vexano用户',
     ],
   ])('%s', async (_case, change, name) => {
     server = await testServer()
-    const { token, uuid } = await ownerWithCode()
+    const { token, uuid } = await ownerWithCode(server, OWNER)
     await change(token)
     const card = await server.app.inject({ method: 'GET', url: `/qr/${uuid}-card.png` })
     const link = landingLink('http://localhost:80', uuid)
@@ -91,16 +81,10 @@ describe('what a scanner learns, by the owner’s QR connection line', () => {
 
   it.each(cases)('line $line, fixed number $fixed: type $type with $phone', async ({ line, fixed, type, phone }) => {
     server = await testServer()
-    const { uuid } = await ownerWithCode()
-    const owner = await uuidOf(OWNER)
+    const { uuid } = await ownerWithCode(server, OWNER)
+    const owner = await uuidOf(server, OWNER)
     if (line !== null) await setQrcodeLine(server.db, owner, line)
-    if (fixed) {
-      const period = { started_at: '2025-01-01', end_at: '2026-01-01', created_at: '2025-01-01T00:00:00.000Z' }
-      await server.db
-        .insertInto('user_services')
-        .values({ ...period, id: 'ax1', user_uuid: owner, type: 1, status: 1, set_meal_id: null, number: '17000010101' })
-        .execute()
-    }
+    if (fixed) await holdService(server.db, owner, 1, { number: '17000010101' })
 
     const response = await server.app.inject({ method: 'GET', url: `/api/phone/get_qrcode?qrcom=mobile&qrcode_uuid=${uuid}` })
     const card = response.json<{ data: QrcodeCard }>().data
@@ -114,22 +98,11 @@ describe('what a scanner learns, by the owner’s QR connection line', () => {
   })
 })
 
-/** Gives the user random protection numbers of a city of the seeded pool. */
-async function subscribeAxb(phone: string) {
-  const user_uuid = await uuidOf(phone)
-  const period = { started_at: '2025-01-01', end_at: '2026-01-01', created_at: '2025-01-01T00:00:00.000Z' }
-  await server.db
-    .insertInto('user_services')
-    .values({ ...period, id: `${phone}-axb`, user_uuid, type: 2, status: 1, set_meal_id: null, number: null })
-    .execute()
-  await server.db.updateTable('users').set({ province_code: '110000', city_code: '110100' }).where('uuid', '=', user_uuid).execute()
-}
-
 const bindUrl = (query: Record<string, string>) => `/api/phone/bind_phone?${new URLSearchParams({ type: '2', service: '2', ...query })}`
 
 async function qrCallSetup() {
-  const owner = await ownerWithCode()
-  await setQrcodeLine(server.db, await uuidOf(OWNER), 2)
+  const owner = await ownerWithCode(server, OWNER)
+  await setQrcodeLine(server.db, await uuidOf(server, OWNER), 2)
   const scanner = await server.login(SCANNER)
   const card = (await scan(owner.uuid)).data
   return { owner, scanner, card }
@@ -139,7 +112,7 @@ describe('calling the owner of a QR code through random protection numbers', () 
   it('rings the owner, and nothing the caller receives holds the owner’s number', async () => {
     server = await testServer()
     const { owner, scanner, card } = await qrCallSetup()
-    await subscribeAxb(SCANNER)
+    await holdRandomNumbers(server, SCANNER)
     const bound = vi.spyOn(server.telephony, 'bind')
 
     const answer = await server.app.inject({
@@ -172,9 +145,9 @@ describe('calling the owner of a QR code through random protection numbers', () 
   it.each(refusals)('refuses $name', async ({ code, axb = true, ref, noCode, refresh, line, self }) => {
     server = await testServer()
     const { owner, scanner, card } = await qrCallSetup()
-    if (axb) await subscribeAxb(SCANNER)
-    if (self) await subscribeAxb(OWNER)
-    if (line) await setQrcodeLine(server.db, await uuidOf(OWNER), line)
+    if (axb) await holdRandomNumbers(server, SCANNER)
+    if (self) await holdRandomNumbers(server, OWNER)
+    if (line) await setQrcodeLine(server.db, await uuidOf(server, OWNER), line)
     if (refresh) {
       await server.post('/api/user/update_password', { password: 'secret1', affirmPassword: 'secret1', captcha: '' }, owner.token)
       await server.post('/api/mine/password_verify', { password: 'secret1' }, owner.token)

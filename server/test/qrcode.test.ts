@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { MINUTE } from '../src/clock.js'
 import { landingLink } from '../src/services/qrcode/landing-link.js'
 import { qrcodePng } from '../src/services/qrcode/pictures.js'
+import { codeOf, freshCode, ownerWithCode } from './support/fixtures.js'
 import { testServer, type TestServer } from './support/test-server.js'
 
 let server: TestServer
@@ -11,15 +12,6 @@ afterEach(() => server?.close())
 const OWNER = '13800138000'
 const SCANNER = '13900139000'
 const BASE = 'http://localhost:80'
-
-/** The code's uuid from the picture address the owner was given. */
-const codeOf = (address: string) => /\/qr\/([0-9a-f-]{36})\.png$/.exec(address)?.[1] ?? ''
-
-async function ownerWithCode() {
-  const token = await server.login(OWNER)
-  const address = (await server.get<string>('/api/mine/qrcode', token)).data
-  return { token, address, uuid: codeOf(address) }
-}
 
 async function setPassword(token: string, password = 'secret1') {
   return server.post('/api/user/update_password', { password, affirmPassword: password, captcha: '' }, token)
@@ -30,7 +22,7 @@ const verify = (token: string, password: string) => server.post('/api/mine/passw
 describe('the personal QR code', () => {
   it('is a PNG of the landing link, the same code every time until refreshed', async () => {
     server = await testServer()
-    const { token, address, uuid } = await ownerWithCode()
+    const { token, address, uuid } = await ownerWithCode(server, OWNER)
     expect(address).toBe(`${BASE}/qr/${uuid}.png`)
     expect((await server.get<string>('/api/mine/qrcode', token)).data).toBe(address)
 
@@ -42,7 +34,7 @@ describe('the personal QR code', () => {
 
   it('shares a card picture of the current code', async () => {
     server = await testServer()
-    const { token, uuid } = await ownerWithCode()
+    const { token, uuid } = await ownerWithCode(server, OWNER)
     const share = (await server.get<string>('/api/mine/share', token)).data
     expect(share).toBe(`${BASE}/qr/${uuid}-card.png`)
     const card = await server.app.inject({ method: 'GET', url: `/qr/${uuid}-card.png` })
@@ -52,7 +44,7 @@ describe('the personal QR code', () => {
 
   it('opens the web landing with the link when followed in a browser', async () => {
     server = await testServer()
-    const { uuid } = await ownerWithCode()
+    const { uuid } = await ownerWithCode(server, OWNER)
     const opened = await server.app.inject({ method: 'GET', url: `/qr?qrcom=mobile&qrcode_uuid=${uuid}` })
     expect(opened.statusCode).toBe(302)
     expect(opened.headers.location).toBe(`/#/pages/dianhua/qrcode-info?q=${encodeURIComponent(landingLink(BASE, uuid))}`)
@@ -60,7 +52,7 @@ describe('the personal QR code', () => {
 
   it('refreshes only right after the password was verified, and the old code stops working for good', async () => {
     server = await testServer()
-    const { token, uuid: old } = await ownerWithCode()
+    const { token, uuid: old } = await ownerWithCode(server, OWNER)
     await setPassword(token)
     expect((await server.get('/api/mine/refresh_qrcode', token)).code).toBe(Code.refused)
 
@@ -180,8 +172,7 @@ describe('the refresh password', () => {
     expect((await verify(token, 'wrong-guess')).msg).toBe('密码错误，还可尝试4次')
 
     for (let i = 0; i < 5; i += 1) await verify(token, 'wrong-guess')
-    server.advance(61_000)
-    const captcha = await server.sendCode(OWNER)
+    const captcha = await freshCode(server, OWNER)
     await server.post('/api/user/update_password', { phone: OWNER, captcha, password: 'another1', affirmPassword: 'another1' }, token)
     expect((await verify(token, 'another1')).code).toBe(Code.ok)
   })

@@ -1,5 +1,6 @@
 import type { CompiledQuery } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
+import { holdRandomNumbers } from './support/fixtures.js'
 import { testServer, type TestServer } from './support/test-server.js'
 
 let server: TestServer
@@ -24,22 +25,7 @@ describe('the reads of the busiest operations', () => {
   it.skipIf(onPostgres)('come out of an index in the order they ask for', async () => {
     server = await testServer()
     const token = await server.login('13900139000')
-    const { uuid } = await server.db.selectFrom('users').select('uuid').where('phone', '=', '13900139000').executeTakeFirstOrThrow()
-    await server.db
-      .insertInto('user_services')
-      .values({
-        id: 'axb',
-        user_uuid: uuid,
-        type: 2,
-        status: 1,
-        set_meal_id: null,
-        number: null,
-        started_at: '2025-01-01',
-        end_at: '2099-01-01',
-        created_at: '2025-01-01T00:00:00.000Z',
-      })
-      .execute()
-    await server.db.updateTable('users').set({ province_code: '110000', city_code: '110100' }).where('uuid', '=', uuid).execute()
+    await holdRandomNumbers(server, '13900139000')
 
     const seen = recordQueries()
     for (const url of [

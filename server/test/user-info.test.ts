@@ -1,5 +1,6 @@
 import { Code, type DisturbInfo, type Profile } from '@vexano/contract'
 import { afterEach, describe, expect, it } from 'vitest'
+import { uuidOf } from './support/fixtures.js'
 import { testServer, type TestServer } from './support/test-server.js'
 
 let server: TestServer
@@ -34,9 +35,6 @@ const profileFields: (keyof Profile)[] = [
   'disturb_status',
 ]
 
-const uuidOf = async (phone: string) =>
-  (await server.db.selectFrom('users').select('uuid').where('phone', '=', phone).executeTakeFirstOrThrow()).uuid
-
 describe('userInfo', () => {
   it('answers every profile field of a new user, empty where nothing is known', async () => {
     server = await testServer()
@@ -60,7 +58,7 @@ describe('userInfo', () => {
   it('lists the services the user holds as {type, status, type_cn, status_cn}, with the fixed number', async () => {
     server = await testServer()
     const token = await server.login('13800138000')
-    const user_uuid = await uuidOf('13800138000')
+    const user_uuid = await uuidOf(server, '13800138000')
     const held = { user_uuid, started_at: '2025-01-01', end_at: '2026-01-01', created_at: '2025-01-01T00:00:00.000Z' }
     await server.db
       .insertInto('user_services')
@@ -81,8 +79,8 @@ describe('userInfo', () => {
     server = await testServer()
     const token = await server.login('13800138000')
     await server.login('13900139000')
-    const own = await uuidOf('13800138000')
-    const other = await uuidOf('13900139000')
+    const own = await uuidOf(server, '13800138000')
+    const other = await uuidOf(server, '13900139000')
     const held = { started_at: '2025-01-01', end_at: '2026-01-01', set_meal_id: 200, number: null }
     await server.db
       .insertInto('user_services')
@@ -110,7 +108,7 @@ describe('one user cannot reach another user’s data', () => {
     server = await testServer()
     const alice = await server.login('13800138000')
     await server.login('13900139000')
-    const bobUuid = await uuidOf('13900139000')
+    const bobUuid = await uuidOf(server, '13900139000')
     const answer = await server.get<Profile>(`/api/user/info?uuid=${bobUuid}&user_id=${bobUuid}`, alice)
     expect(answer.data.phone).toBe('13800138000')
   })
@@ -121,7 +119,13 @@ describe('one user cannot reach another user’s data', () => {
     const bob = await server.login('13900139000')
     await server.db
       .insertInto('disturb_modes')
-      .values({ user_uuid: await uuidOf('13900139000'), status: 1, started_at: '2025-3-1 22:00', end_at: '2025-3-2 07:00', quickly_lock: 0 })
+      .values({
+        user_uuid: await uuidOf(server, '13900139000'),
+        status: 1,
+        started_at: '2025-3-1 22:00',
+        end_at: '2025-3-2 07:00',
+        quickly_lock: 0,
+      })
       .execute()
     expect((await server.get<DisturbInfo>('/api/disturb_mode/detail', alice)).data).toEqual({
       status: 0,

@@ -1,8 +1,9 @@
-import { Code, type Profile, type UploadAnswer } from '@vexano/contract'
+import { Code, type UploadAnswer } from '@vexano/contract'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { inDisturbPeriod } from '../../src/services/telephony/disturb.js'
 import { axOrder, firstBatch, notify, payResult, validIds, verifiedUser } from '../numbers/support.js'
+import { freshCode, profileOf } from '../support/fixtures.js'
 import { testServer, type TestServer } from '../support/test-server.js'
 import { balanceOf } from '../wallet/support.js'
 
@@ -13,13 +14,6 @@ beforeEach(async () => {
 afterEach(() => server.close())
 
 const PHONE = '13800138000'
-const profileOf = async (token: string) => (await server.get<Profile>('/api/user/info', token)).data
-
-/** A new code for the phone; the last one went out less than a minute ago. */
-async function freshCode(phone = PHONE): Promise<string> {
-  server.advance(61_000)
-  return server.sendCode(phone)
-}
 
 function multipart(content: Buffer, name = 'me.jpg') {
   const boundary = '----vexano-account-boundary'
@@ -64,7 +58,7 @@ describe('the profile', () => {
     const token = await server.login(PHONE)
     expect(await server.post('/api/mine/update_info', { nickName: '小明' }, token)).toMatchObject({ code: 200, msg: '修改成功' })
     expect(await server.post('/api/mine/update_info', { gender: '2' }, token)).toMatchObject({ code: 200 })
-    expect(await profileOf(token)).toMatchObject({ nickName: '小明', gender: 2 })
+    expect(await profileOf(server, token)).toMatchObject({ nickName: '小明', gender: 2 })
     expect((await server.post('/api/mine/update_info', { nickName: '   ' }, token)).msg).toBe('昵称不能为空！')
     expect((await server.post('/api/mine/update_info', { gender: '3' }, token)).code).toBe(Code.invalid)
     expect((await server.post('/api/mine/update_info', { nickName: 'x'.repeat(21) }, token)).code).toBe(Code.invalid)
@@ -77,7 +71,7 @@ describe('the profile', () => {
     const uploaded = await upload(token, 'upload/file', photo)
     expect(uploaded.code).toBe(Code.ok)
     expect((await server.get(`/api/mine/avatar?img_id=${uploaded.data.file_id}`, token)).code).toBe(Code.ok)
-    const profile = await profileOf(token)
+    const profile = await profileOf(server, token)
     expect(profile.avatarUrl).toBe(uploaded.data.url)
     const served = await server.app.inject(profile.avatarUrl)
     expect(served.headers['content-type']).toBe('image/jpeg')
@@ -209,13 +203,13 @@ describe('the change of the bound phone', () => {
 
   it('moves the account to the new phone with a code of each phone', async () => {
     const token = await server.login(PHONE)
-    const before = await profileOf(token)
-    const captcha = await freshCode()
-    const newCaptcha = await freshCode(NEW)
+    const before = await profileOf(server, token)
+    const captcha = await freshCode(server, PHONE)
+    const newCaptcha = await freshCode(server, NEW)
     expect(await server.post('/api/user/phone', { captcha, new_phone: NEW, new_captcha: newCaptcha }, token)).toMatchObject({ code: 200 })
-    expect(await profileOf(token)).toMatchObject({ phone: NEW, phone_cn: '137****7000', uuid: before.uuid })
+    expect(await profileOf(server, token)).toMatchObject({ phone: NEW, phone_cn: '137****7000', uuid: before.uuid })
     server.advance(61_000)
-    const again = await profileOf(await server.login(NEW))
+    const again = await profileOf(server, await server.login(NEW))
     expect(again.uuid).toBe(before.uuid)
   })
 
@@ -225,8 +219,8 @@ describe('the change of the bound phone', () => {
     { case: 'the code of the new phone for the old one', old: 'swap', fresh: 'right', msg: /^验证码错误/ },
   ])('refuses $case', async ({ old, fresh, msg }) => {
     const token = await server.login(PHONE)
-    const captcha = await freshCode()
-    const newCaptcha = await freshCode(NEW)
+    const captcha = await freshCode(server, PHONE)
+    const newCaptcha = await freshCode(server, NEW)
     const pick = (which: string, right: string) =>
       which === 'right' ? right : which === 'swap' ? newCaptcha : right === '000000' ? '111111' : '000000'
     const answer = await server.post(
@@ -235,7 +229,7 @@ describe('the change of the bound phone', () => {
       token,
     )
     expect(answer.msg).toMatch(msg)
-    expect((await profileOf(token)).phone).toBe(PHONE)
+    expect((await profileOf(server, token)).phone).toBe(PHONE)
   })
 
   describe('tells whether a number has an account only to whoever holds both codes', () => {
@@ -255,9 +249,9 @@ describe('the change of the bound phone', () => {
       await server.login(TAKEN)
       const answers = []
       for (const number of [TAKEN, FREE]) {
-        const sent = fresh === 'none' ? '123456' : await freshCode(number)
+        const sent = fresh === 'none' ? '123456' : await freshCode(server, number)
         if (fresh === 'expired') server.advance(5 * 60_000)
-        const captcha = await freshCode()
+        const captcha = await freshCode(server, PHONE)
         const form = {
           captcha: own === 'right' ? captcha : otherThan(captcha),
           new_phone: number,
@@ -269,17 +263,17 @@ describe('the change of the bound phone', () => {
         { code: Code.refused, msg: wrongCodes, data: null },
         { code: Code.refused, msg: wrongCodes, data: null },
       ])
-      expect((await profileOf(token)).phone).toBe(PHONE)
+      expect((await profileOf(server, token)).phone).toBe(PHONE)
     })
 
     it('answers a taken number once both codes are right, and a wrong code of one phone leaves the other’s good', async () => {
       const token = await server.login(PHONE)
       await server.login(TAKEN)
-      const captcha = await freshCode()
-      const taken = await freshCode(TAKEN)
+      const captcha = await freshCode(server, PHONE)
+      const taken = await freshCode(server, TAKEN)
       expect((await server.post('/api/user/phone', { captcha, new_phone: TAKEN, new_captcha: otherThan(taken) }, token)).msg).toBe(wrongCodes)
       expect((await server.post('/api/user/phone', { captcha, new_phone: TAKEN, new_captcha: taken }, token)).msg).toBe('该手机号已绑定其他账号')
-      const free = await freshCode(FREE)
+      const free = await freshCode(server, FREE)
       expect(await server.post('/api/user/phone', { captcha, new_phone: FREE, new_captcha: free }, token)).toMatchObject({ code: Code.ok })
     })
   })
@@ -289,19 +283,19 @@ describe('the change of the bound phone', () => {
     server.advance(61_000)
     const current = await server.login(PHONE)
     const stranger = await server.login('13600136000')
-    const captcha = await freshCode()
-    const newCaptcha = await freshCode(NEW)
+    const captcha = await freshCode(server, PHONE)
+    const newCaptcha = await freshCode(server, NEW)
     expect(await server.post('/api/user/phone', { captcha, new_phone: NEW, new_captcha: newCaptcha }, current)).toMatchObject({ code: Code.ok })
     expect((await server.get('/api/user/info', earlier)).code).toBe(Code.loginExpired)
-    expect(await profileOf(current)).toMatchObject({ phone: NEW })
+    expect(await profileOf(server, current)).toMatchObject({ phone: NEW })
     expect((await server.get('/api/user/info', stranger)).code).toBe(Code.ok)
   })
 
   it('refuses a number that is another account’s, and the number already bound', async () => {
     const token = await server.login(PHONE)
     await server.login(NEW)
-    const captcha = await freshCode()
-    const newCaptcha = await freshCode(NEW)
+    const captcha = await freshCode(server, PHONE)
+    const newCaptcha = await freshCode(server, NEW)
     expect((await server.post('/api/user/phone', { captcha, new_phone: NEW, new_captcha: newCaptcha }, token)).msg).toBe(
       '该手机号已绑定其他账号',
     )
@@ -314,15 +308,15 @@ describe('the change of the bound phone', () => {
 describe('the change of the e-mail address', () => {
   it('binds an address confirmed by a code of the bound phone; the profile shows it masked', async () => {
     const token = await server.login(PHONE)
-    expect((await profileOf(token)).email_cn).toBe('')
+    expect((await profileOf(server, token)).email_cn).toBe('')
     const answer = await server.app.inject({
       method: 'PUT',
       url: '/api/user/loginInfoEdit',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ email: 'Zhang.San@Example.com', captcha: await freshCode() }).toString(),
+      payload: new URLSearchParams({ email: 'Zhang.San@Example.com', captcha: await freshCode(server, PHONE) }).toString(),
     })
     expect(answer.json()).toMatchObject({ code: 200 })
-    expect((await profileOf(token)).email_cn).toBe('zh****@example.com')
+    expect((await profileOf(server, token)).email_cn).toBe('zh****@example.com')
   })
 
   it.each(['letters without an at sign', 'a@', ''])('refuses %j as an address', async (email) => {
@@ -348,11 +342,11 @@ describe('the cancellation of the fixed number', () => {
   it('releases the number to the pool, ends the set meal and refunds the unused credit to the call balance', async () => {
     const { token, number } = await axUser()
     expect((await balanceOf(server, token)).set_meal_amount).toBe('180.00')
-    const captcha = await freshCode('13800000001')
+    const captcha = await freshCode(server, '13800000001')
     expect(await server.post('/api/user/close_ax', { captcha }, token)).toMatchObject({ code: 200, msg: '注销成功' })
     const balance = await balanceOf(server, token)
     expect(balance).toMatchObject({ set_meal_amount: '0.00', phone_amount: '180.00', end_at: '已到期' })
-    expect((await profileOf(token)).ax_phone).toBe('')
+    expect((await profileOf(server, token)).ax_phone).toBe('')
     const pooled = await server.db
       .selectFrom('protection_numbers')
       .select(['status', 'user_uuid'])
@@ -374,7 +368,7 @@ describe('the cancellation of the fixed number', () => {
   it('needs a right code and a fixed number', async () => {
     const { token } = await axUser()
     expect((await server.post('/api/user/close_ax', { captcha: '000000' }, token)).msg).toMatch(/^验证码/)
-    expect((await profileOf(token)).ax_phone).not.toBe('')
+    expect((await profileOf(server, token)).ax_phone).not.toBe('')
     const plain = await server.login(PHONE)
     expect((await server.post('/api/user/close_ax', { captcha: '123456' }, plain)).msg).toBe('您还未开通固定保护号服务')
   })
@@ -390,10 +384,10 @@ describe('do-not-disturb', () => {
       started_at: '2021-6-9 22:05',
       end_at: '2021-6-9 07:30',
     })
-    expect((await profileOf(token)).disturb_status).toBe(1)
+    expect((await profileOf(server, token)).disturb_status).toBe(1)
     await server.post('/api/disturb_mode/update', { status: '0' }, token)
     expect((await server.get('/api/disturb_mode/detail', token)).data).toMatchObject({ status: 0, started_at: '2021-6-9 22:05' })
-    expect((await profileOf(token)).disturb_status).toBe(0)
+    expect((await profileOf(server, token)).disturb_status).toBe(0)
   })
 
   it.each([

@@ -4,7 +4,8 @@ import { dayToSettle, settleAllowanceDay } from '../../src/services/allowances/s
 import { decryptCard } from '../../src/services/partner/bank-card.js'
 import { cardPng } from '../../src/services/qrcode/pictures.js'
 import { testServer, type TestServer } from '../support/test-server.js'
-import { payRecharge, uuidOf } from '../wallet/support.js'
+import { freshCode, holdService, uuidOf } from '../support/fixtures.js'
+import { payRecharge } from '../wallet/support.js'
 import { notify } from '../numbers/support.js'
 
 let server: TestServer
@@ -19,22 +20,7 @@ const C = '13800000003'
 const D = '13800000004'
 const CARD = '6222020200112233446'
 
-async function holdSetMeal(phone: string, type = 1): Promise<void> {
-  await server.db
-    .insertInto('user_services')
-    .values({
-      id: `meal-${phone}-${type}`,
-      user_uuid: await uuidOf(server, phone),
-      type,
-      status: 1,
-      set_meal_id: null,
-      number: null,
-      started_at: '2025-01-01',
-      end_at: '2026-01-01',
-      created_at: '2025-01-01T00:00:00.000Z',
-    })
-    .execute()
-}
+const holdSetMeal = async (phone: string, type = 1) => holdService(server.db, await uuidOf(server, phone), type)
 
 async function certify(token: string, phone: string, fields: Record<string, string> = {}) {
   // the login's code went out a moment ago
@@ -139,8 +125,7 @@ describe('certification', () => {
   ])('refuses $name', async ({ fields, msg }) => {
     const token = await server.login(A)
     await holdSetMeal(A)
-    server.advance(61_000)
-    await server.sendCode(A)
+    await freshCode(server, A)
     const answer = await certify(token, A, {
       ...fields,
       captcha: fields.captcha ?? (await server.get<{ code: string }>(`/dev/sms-outbox?phone=${A}`)).data.code,

@@ -2,7 +2,8 @@ import { Code } from '@vexano/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readWallet } from '../../src/services/ledger/index.js'
 import { testServer, type TestServer } from '../support/test-server.js'
-import { fund, uuidOf } from '../wallet/support.js'
+import { uuidOf } from '../support/fixtures.js'
+import { fund } from '../wallet/support.js'
 
 const PARTNER = '13800000001'
 

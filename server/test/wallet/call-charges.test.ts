@@ -1,7 +1,8 @@
 import type { ExpenseRecord, Paged } from '@vexano/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../support/test-server.js'
-import { balanceOf, fund, uuidOf } from './support.js'
+import { uuidOf } from '../support/fixtures.js'
+import { balanceOf, fund } from './support.js'
 
 let server: TestServer
 beforeEach(async () => {

@@ -10,6 +10,7 @@ import {
   type LedgerAccount,
   type Movement,
 } from '../../src/services/ledger/index.js'
+import { uuidOf } from '../support/fixtures.js'
 import { testServer, type TestServer } from '../support/test-server.js'
 
 let server: TestServer
@@ -19,8 +20,7 @@ const at = new Date('2025-03-01T08:00:00.000Z')
 
 async function userUuid(phone = '13800138000'): Promise<string> {
   await server.login(phone)
-  const user = await server.db.selectFrom('users').select('uuid').where('phone', '=', phone).executeTakeFirstOrThrow()
-  return user.uuid
+  return uuidOf(server, phone)
 }
 
 const move = (uuid: string, account: LedgerAccount, amountFen: number): Movement => ({

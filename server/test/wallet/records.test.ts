@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { chargeCall } from '../../src/services/ledger/index.js'
 import { testServer, type TestServer } from '../support/test-server.js'
-import { balanceOf, fund, payRecharge, uuidOf } from './support.js'
+import { uuidOf } from '../support/fixtures.js'
+import { balanceOf, fund, payRecharge } from './support.js'
 
 let server: TestServer
 beforeEach(async () => {

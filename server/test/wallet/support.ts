@@ -1,11 +1,10 @@
 import { credit, type LedgerAccount } from '../../src/services/ledger/index.js'
+import { uuidOf } from '../support/fixtures.js'
 import type { TestServer } from '../support/test-server.js'
 import { notify, payResult } from '../numbers/support.js'
 
-export async function uuidOf(server: TestServer, phone: string): Promise<string> {
-  const user = await server.db.selectFrom('users').select('uuid').where('phone', '=', phone).executeTakeFirstOrThrow()
-  return user.uuid
-}
+// numbers/refunds.test.ts still takes the step from here
+export { uuidOf }
 
 /** Money put straight on a balance, as a settled payment or an allowance would. */
 export async function fund(server: TestServer, phone: string, account: LedgerAccount, amountFen: number): Promise<void> {

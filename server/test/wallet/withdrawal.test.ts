@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { credit, debit, readWallet } from '../../src/services/ledger/index.js'
 import { openWithdrawal, rejectWithdrawal, settleWithdrawal } from '../../src/services/payout/withdrawals.js'
 import { testServer, type TestServer } from '../support/test-server.js'
-import { fund, uuidOf } from './support.js'
+import { freshCode, uuidOf } from '../support/fixtures.js'
+import { fund } from './support.js'
 
 let server: TestServer
 beforeEach(async () => {
@@ -42,14 +43,8 @@ async function partner(allowanceFen: number, phoneFen = 0): Promise<string> {
   return token
 }
 
-/** A new code for the phone; the login's code was sent less than a minute ago. */
-async function freshCode(phone = PHONE): Promise<string> {
-  server.advance(61_000)
-  return server.sendCode(phone)
-}
-
 async function withdraw(token: string, amount: string, code?: string) {
-  return server.post('/api/partner/withdraw', { amount, phone: PHONE, code: code ?? (await freshCode()) }, token)
+  return server.post('/api/partner/withdraw', { amount, phone: PHONE, code: code ?? (await freshCode(server, PHONE)) }, token)
 }
 
 const allowanceOf = async () => (await readWallet(server.db, await uuidOf(server, PHONE))).allowance_fen
@@ -84,7 +79,7 @@ describe('the withdrawal rules', () => {
   it('refuses a wrong SMS code, and a code of another phone', async () => {
     const token = await partner(30000)
     expect((await withdraw(token, '100', '000000')).msg).toMatch(/^验证码/)
-    const otherCode = await freshCode('13900139000')
+    const otherCode = await freshCode(server, '13900139000')
     const other = await server.post('/api/partner/withdraw', { amount: '100', phone: '13900139000', code: otherCode }, token)
     expect(other.msg).toBe('请使用本账号绑定的手机接收验证码')
     expect(await allowanceOf()).toBe(30000)
@@ -98,7 +93,7 @@ describe('the withdrawal rules', () => {
 
   it('takes a valid amount, records it "审核中" with the balance left, and uses the code once', async () => {
     const token = await partner(15050)
-    const code = await freshCode()
+    const code = await freshCode(server, PHONE)
     expect(await server.post('/api/partner/withdraw', { amount: '150.5', phone: PHONE, code }, token)).toMatchObject({
       code: 200,
       msg: '提交成功',
@@ -137,7 +132,7 @@ describe('parallel withdrawals', () => {
 
   it('let one of 100 requests with the same code through', async () => {
     const token = await partner(100_000)
-    const code = await freshCode()
+    const code = await freshCode(server, PHONE)
     const answers = await Promise.all(
       Array.from({ length: 100 }, () => server.post('/api/partner/withdraw', { amount: '100', phone: PHONE, code }, token)),
     )
