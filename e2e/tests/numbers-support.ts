@@ -1,13 +1,16 @@
 import type { Page } from 'playwright-core'
+import type { Envelope } from '@vexano/contract/client'
+import { callApi, type ApiBody } from '../src/api'
 import { openApp, placeholder, see, shown, text, waitForRoute } from '../src/app'
 import { freshPhone, smsCode } from '../src/outbox'
 import { Route } from '../src/routes'
 import type { E2eSession } from '../src/session'
+import { button } from '../src/steps'
+
+export { answerSheet, button } from '../src/steps'
 
 /** A valid resident ID number (right birth date and check digit). */
 export const VALID_ID = '11010519491231002X'
-
-export const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }))
 
 /** Fills the real-name form, accepts the agreement from its modal and submits. */
 export async function fillRealName(page: Page, idCard = VALID_ID): Promise<void> {
@@ -39,18 +42,6 @@ export async function completeAxForm(page: Page): Promise<string> {
   return number
 }
 
-/** Waits for the sandbox payment sheet and answers it. */
-export async function answerSheet(page: Page, answer: '确认支付' | '取消'): Promise<void> {
-  await see(page, '模拟支付，不会产生真实扣款')
-  await shown(page.getByRole('button', { name: answer })).click()
-}
-
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
-
 /** A user made through the server's API, as the app would make one. */
 export class ApiUser {
   private constructor(
@@ -67,22 +58,18 @@ export class ApiUser {
     return new ApiUser(serverUrl, phone, login.token)
   }
 
-  async post<T = unknown>(path: string, form: Record<string, string>): Promise<T> {
-    const response = await fetch(`${this.serverUrl}/api/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${this.token}` },
-      body: new URLSearchParams(form).toString(),
-    })
-    const body = (await response.json()) as Envelope<T>
-    if (body.code !== 200) throw new Error(`${path} refused: ${body.msg}`)
-    return body.data
+  private async call<T>(path: string, body?: ApiBody): Promise<T> {
+    const answer = await callApi<T>(this, path, body)
+    if (answer.code !== 200) throw new Error(`${path} refused: ${answer.msg}`)
+    return answer.data
   }
 
-  async get<T = unknown>(path: string): Promise<T> {
-    const response = await fetch(`${this.serverUrl}/api/${path}`, { headers: { authorization: `Bearer ${this.token}` } })
-    const body = (await response.json()) as Envelope<T>
-    if (body.code !== 200) throw new Error(`${path} refused: ${body.msg}`)
-    return body.data
+  post<T = unknown>(path: string, form: Record<string, string>): Promise<T> {
+    return this.call<T>(path, { form })
+  }
+
+  get<T = unknown>(path: string): Promise<T> {
+    return this.call<T>(path)
   }
 
   verify(idCard: string): Promise<unknown> {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { AX_GIFT_MINUTES, type Profile } from '@vexano/contract'
+import { AX_GIFT_MINUTES } from '@vexano/contract'
 import { testServer, type TestServer } from '../support/test-server.js'
 import { balanceOf } from '../wallet/support.js'
 import { BEIJING, axOrder, firstBatch, notify, payResult, validIds, verifiedUser } from './support.js'
+import { profileOf } from '../support/fixtures.js'
 
 let server: TestServer
 beforeEach(async () => {
@@ -13,7 +14,6 @@ afterEach(async () => {
 })
 
 const MINUTE = 60 * 1000
-const profileOf = async (token: string) => (await server.get<Profile>('/api/user/info', token)).data
 const create = (token: string, form: Record<string, string>) => server.post<{ order_id: string }>('/api/business/create', form, token)
 
 describe('batches of free numbers', () => {
@@ -103,7 +103,7 @@ describe('holds of AX orders', () => {
     await axOrder(server, token, number)
     const again = await axOrder(server, token, number)
     expect(await notify(server, await payResult(server, token, again))).toMatchObject({ code: 200 })
-    expect((await profileOf(token)).ax_phone).toBe(number)
+    expect((await profileOf(server, token)).ax_phone).toBe(number)
   })
 })
 
@@ -149,7 +149,7 @@ describe('orders', () => {
     const token = await verifiedUser(server, '13800000001', validIds[0])
     const answer = await create(token, { type: '2', set_meal_id: '200', phone_code: '021', phone_code_cn: '伪造', is_sound: 'true' })
     expect(answer.code).toBe(200)
-    const profile = await profileOf(token)
+    const profile = await profileOf(server, token)
     expect(profile.set_meals.map((meal) => [meal.type, meal.status])).toEqual([
       [2, 1],
       [3, 1],
@@ -170,7 +170,7 @@ describe('orders', () => {
     const orderId = (await create(token, { type: '1', area: BEIJING.city, set_meal_id: '101', phone_number: number, is_sound: sound })).data
       .order_id
     await notify(server, await payResult(server, token, orderId))
-    expect((await profileOf(token)).set_meals.map((meal) => [meal.type, meal.status])).toEqual(types.map((type) => [type, 1]))
+    expect((await profileOf(server, token)).set_meals.map((meal) => [meal.type, meal.status])).toEqual(types.map((type) => [type, 1]))
   })
 
   it('opens the recording service at once for a holder of AX, once', async () => {
@@ -179,9 +179,9 @@ describe('orders', () => {
     const orderId = (await create(token, { type: '1', area: BEIJING.city, set_meal_id: '101', phone_number: number, is_sound: 'false' })).data
       .order_id
     await notify(server, await payResult(server, token, orderId))
-    expect((await profileOf(token)).set_meals.map((meal) => meal.type)).toEqual([1])
+    expect((await profileOf(server, token)).set_meals.map((meal) => meal.type)).toEqual([1])
     expect((await create(token, { type: '3' })).code).toBe(200)
-    expect((await profileOf(token)).set_meals.map((meal) => meal.type)).toEqual([1, 3])
+    expect((await profileOf(server, token)).set_meals.map((meal) => meal.type)).toEqual([1, 3])
     expect(await create(token, { type: '3' })).toMatchObject({ code: 403, msg: '录音服务已开通，无需重复开通' })
   })
 })
@@ -194,7 +194,7 @@ describe('the free call credit', () => {
     await notify(server, await payResult(server, token, await axOrder(server, token, number)))
     expect(await server.get('/api/reward/money', token)).toMatchObject({ code: 200 })
     expect(await server.get('/api/reward/money', token)).toMatchObject({ code: 403, msg: '您已领取过该礼包' })
-    expect((await profileOf(token)).reward_phone_min).toBe(100)
+    expect((await profileOf(server, token)).reward_phone_min).toBe(100)
   })
 
   it('grants the minutes its screen names, and no money: the balances and the ledger stay as the payment left them', async () => {
@@ -203,7 +203,7 @@ describe('the free call credit', () => {
     await notify(server, await payResult(server, token, await axOrder(server, token, number)))
     const before = { balance: await balanceOf(server, token), entries: await server.db.selectFrom('ledger_entries').selectAll().execute() }
     await server.get('/api/reward/money', token)
-    expect((await profileOf(token)).reward_phone_min).toBe(AX_GIFT_MINUTES)
+    expect((await profileOf(server, token)).reward_phone_min).toBe(AX_GIFT_MINUTES)
     expect(await balanceOf(server, token)).toEqual(before.balance)
     expect(before.balance.phone_amount).toBe('0.00')
     expect(await server.db.selectFrom('ledger_entries').selectAll().execute()).toEqual(before.entries)

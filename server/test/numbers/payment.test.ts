@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Profile } from '@vexano/contract'
 import { testServer, type TestServer } from '../support/test-server.js'
 import { axOrder, firstBatch, notify, orderResult, payResult, validIds, verifiedUser } from './support.js'
+import { profileOf } from '../support/fixtures.js'
 
 let server: TestServer
 beforeEach(async () => {
@@ -10,8 +10,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await server.close()
 })
-
-const profileOf = async (token: string) => (await server.get<Profile>('/api/user/info', token)).data
 
 describe('payment of an AX order', () => {
   it('signs the amount of the set meal, and the notification settles the order once', async () => {
@@ -29,7 +27,7 @@ describe('payment of an AX order', () => {
     expect(JSON.stringify(sheet)).not.toContain('secret')
 
     expect(await notify(server, sheet)).toMatchObject({ code: 200 })
-    const profile = await profileOf(token)
+    const profile = await profileOf(server, token)
     expect(profile.ax_phone).toBe(number)
     expect(profile.ax_phone_started_at).toBe('2025-03-01T08:00:00.000Z')
     expect(profile.ax_phone_end_at).toBe('2025-09-01T08:00:00.000Z')
@@ -67,7 +65,7 @@ describe('payment of an AX order', () => {
     const [number = ''] = await firstBatch(server, token)
     const sheet = await payResult(server, token, await axOrder(server, token, number))
     expect(await notify(server, tamper(sheet))).toMatchObject({ code: 400, msg: message })
-    expect((await profileOf(token)).ax_phone).toBe('')
+    expect((await profileOf(server, token)).ax_phone).toBe('')
   })
 
   it('settles only the latest sheet of an order', async () => {
@@ -96,7 +94,7 @@ describe('payment of an AX order', () => {
     server.advance(16 * 60 * 1000)
     expect((await server.post('/api/app_wxpay', { order_id: orderId }, token)).msg).toBe('号码保留已超过15分钟，请重新选择号码')
     expect(await notify(server, sheet)).toMatchObject({ code: 200 })
-    expect((await profileOf(token)).ax_phone).toBe(number)
+    expect((await profileOf(server, token)).ax_phone).toBe(number)
   })
 
   it('refunds a payment whose number another user took after the hold lapsed, and tells why', async () => {
@@ -110,7 +108,7 @@ describe('payment of an AX order', () => {
     expect(await notify(server, sheet)).toMatchObject({ code: 200, msg: '该号码已被占用，款项将原路退回' })
     const payment = await server.db.selectFrom('payments').select('status').where('order_id', '=', orderId).executeTakeFirst()
     expect(payment?.status).toBe('refunded')
-    expect((await profileOf(first)).ax_phone).toBe('')
+    expect((await profileOf(server, first)).ax_phone).toBe('')
     expect(await orderResult(server, first, orderId)).toEqual({ status: 'refunded', msg: '该号码已被占用，款项将原路退回' })
   })
 })

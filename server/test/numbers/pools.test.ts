@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SEEDED_NUMBERS } from '../../src/seed/number-pool.js'
 import { lowMark, numberPools, watchNumberPools, type PoolLog } from '../../src/services/numbers/pools.js'
 import { stockCity, stockRandomNumbers } from '../../src/services/numbers/stock.js'
-import { holdService } from '../support/services.js'
+import { holdService } from '../support/fixtures.js'
 import { testServer, type TestServer } from '../support/test-server.js'
 import { SOLD_OUT, firstBatch, validIds, verifiedUser } from './support.js'
 

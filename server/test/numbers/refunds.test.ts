@@ -4,7 +4,7 @@ import { settleAllowanceDay, dayToSettle } from '../../src/services/allowances/s
 import type { PaymentProvider, RefundRequest } from '../../src/services/payment/provider.js'
 import { performRefunds } from '../../src/services/payment/refunds.js'
 import { testServer, type TestServer } from '../support/test-server.js'
-import { uuidOf } from '../wallet/support.js'
+import { uuidOf } from '../support/fixtures.js'
 import { axOrder, axbOrder, firstBatch, notify, orderResult, payResult, validIds, verifiedUser } from './support.js'
 
 let server: TestServer

@@ -4,7 +4,6 @@ import type { TestServer } from '../support/test-server.js'
 import { notify, payResult } from '../numbers/support.js'
 
 // numbers/refunds.test.ts still takes the step from here
-export { uuidOf }
 
 /** Money put straight on a balance, as a settled payment or an allowance would. */
 export async function fund(server: TestServer, phone: string, account: LedgerAccount, amountFen: number): Promise<void> {

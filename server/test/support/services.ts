@@ -1,2 +1,0 @@
-// numbers/pools.test.ts still imports the step from here
-export { holdService } from './fixtures.js'
