@@ -3,7 +3,7 @@ import Fastify from 'fastify'
 import { Type } from 'typebox'
 import { afterEach, describe, expect, it } from 'vitest'
 import { finiteKeyword } from '../src/routes/finite-keyword.js'
-import { pageWindow, readPage } from '../src/routes/paging.js'
+import { pageWindow, readPage } from '../src/db/paging.js'
 import { testServer, type TestServer } from './support/test-server.js'
 
 let server: TestServer

@@ -1,5 +1,3 @@
-import type { purposes } from '../../services/payment/purposes.js'
-
 /**
  * Whether an order or a payment is still open; a paid, refunded or cancelled one never changes
  * again. Refunded: collected, but the order could no longer be given, so the money went back.
@@ -7,7 +5,7 @@ import type { purposes } from '../../services/payment/purposes.js'
 export type PaymentStatus = 'unpaid' | 'paid' | 'refunded' | 'cancelled'
 
 /** What a payment settles; each purpose has one settler. */
-export type PaymentPurposeName = keyof typeof purposes
+export type PaymentPurposeName = 'order' | 'recharge'
 
 /** One application for a service: what the user chose, priced from the set meal. */
 export interface OrdersTable {

@@ -4,7 +4,7 @@ import { spendingOf } from '../../db/allowances.js'
 import { promotedCounts, promotedUsers } from '../../db/promoted-users.js'
 import { maskName, promotedName } from '../../services/partner/mask.js'
 import { maskPhone } from '../../users/display.js'
-import { pageWindow } from '../paging.js'
+import { pageWindow } from '../../db/paging.js'
 import { userOperation } from '../operation.js'
 import { chinaDayStart } from './period.js'
 

@@ -1,7 +1,7 @@
 import { invoiceStatusNames, InvoicePage, PageQuery, yuanText } from '@vexano/contract'
 import { chinaDateTime } from '../../china-time.js'
 import { invoicesOf } from '../../db/invoices.js'
-import { readPage } from '../paging.js'
+import { readPage } from '../../db/paging.js'
 import { userOperation } from '../operation.js'
 
 const receiptTypeNames: Record<number, string> = { 1: '普通发票', 2: '增值税发票' }

@@ -1,7 +1,7 @@
 import { PageQuery, ReceiptPage, yuanText } from '@vexano/contract'
 import { invoiceableRows } from '../../db/invoices.js'
 import { serviceNames } from '../../users/set-meal-labels.js'
-import { readPage } from '../paging.js'
+import { readPage } from '../../db/paging.js'
 import { userOperation } from '../operation.js'
 
 type Row = Awaited<ReturnType<ReturnType<typeof invoiceableRows>['execute']>>[number]

@@ -3,7 +3,7 @@ import { callsOfUser } from '../../db/call-records.js'
 import { callKind, callTime } from '../../userbook/call-display.js'
 import { numberAreas } from '../../userbook/number-areas.js'
 import { userOperation } from '../operation.js'
-import { readPage } from '../paging.js'
+import { readPage } from '../../db/paging.js'
 
 /** The user's call log, newest first, one page at a time. */
 export const histories = userOperation('userbook.histories', {

@@ -1,7 +1,7 @@
 import { PageQuery, WithdrawalRecordPage, withdrawalStatusNames, yuanText } from '@vexano/contract'
 import { withdrawalRows } from '../../../db/withdrawals.js'
 import { chinaDateTime } from '../../../china-time.js'
-import { readPage } from '../../paging.js'
+import { readPage } from '../../../db/paging.js'
 import { userOperation } from '../../operation.js'
 
 /** The user's withdrawals, 15 a page, newest first; `percent` is the allowance balance left after each. */

@@ -1,4 +1,5 @@
 import { Code, fenOfYuanText, WithdrawInput } from '@vexano/contract'
+import { setPayoutRef } from '../../../db/withdrawals.js'
 import { Refusal } from '../../../envelope.js'
 import { payoutCardOf } from '../../../services/partner/bank-card.js'
 import { checkWithdrawal, openWithdrawal } from '../../../services/payout/withdrawals.js'
@@ -29,7 +30,7 @@ export const amountWithdraw = userOperation('partner.amountWithdraw', {
         bankCard: await payoutCardOf(deps.db, deps.bankCardKey, user),
         accountName: user.name,
       })
-      await deps.db.updateTable('withdrawals').set({ payout_ref: reference }).where('id', '=', withdrawal.id).execute()
+      await setPayoutRef(deps.db, withdrawal.id, reference)
     } catch (error) {
       // the withdrawal stays under review; an operator settles or rejects it
       request.log.error({ err: error, withdrawal: withdrawal.id }, 'payout submission failed')
