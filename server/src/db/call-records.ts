@@ -1,5 +1,5 @@
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely'
-import { prepared } from './prepared.js'
+import { prepared } from './engine/prepared.js'
 import type { Database } from './schema.js'
 import type { CallRecordsTable } from './tables/calls.js'
 

@@ -1,5 +1,5 @@
 import type { Kysely, Selectable } from 'kysely'
-import { prepared } from './prepared.js'
+import { prepared } from './engine/prepared.js'
 import type { Database, DisturbModesTable } from './schema.js'
 
 export type DisturbModeRow = Omit<Selectable<DisturbModesTable>, 'user_uuid'>

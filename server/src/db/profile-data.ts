@@ -1,5 +1,5 @@
 import type { Kysely, Selectable } from 'kysely'
-import { prepared } from './prepared.js'
+import { prepared } from './engine/prepared.js'
 import type { Database, UserServicesTable } from './schema.js'
 
 export type ProfileService = Pick<Selectable<UserServicesTable>, 'type' | 'status' | 'number' | 'started_at' | 'end_at'>

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { prepared } from './prepared.js'
+import { prepared } from './engine/prepared.js'
 import type { Database, SessionsTable } from './schema.js'
 import type { UserRow } from './users.js'
 

@@ -1,6 +1,6 @@
 import { heldServiceStatuses, UserServiceStatus } from '@vexano/contract'
 import type { Insertable, Kysely, Selectable, Transaction } from 'kysely'
-import { prepared } from './prepared.js'
+import { prepared } from './engine/prepared.js'
 import type { Database, Executor, UserServicesTable } from './schema.js'
 
 /** Whether the user holds a service of one of these types. */

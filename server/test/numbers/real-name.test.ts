@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Profile } from '@vexano/contract'
 import { Migrator } from 'kysely'
-import { migrateToLatest, migrations } from '../../src/db/migrate.js'
+import { migrateToLatest, migrations } from '../../src/db/engine/migrate.js'
 import { claimRealName } from '../../src/db/real-names.js'
 import { NOT_VERIFIED } from '../../src/routes/business/real-name.js'
 import { sandboxIdentity } from '../../src/services/identity/sandbox.js'

@@ -1,4 +1,4 @@
-import type { OperationDefinition } from '../operation.js'
+import type { OperationDefinition } from '../../http/operation.js'
 import { userAvatar } from './avatar.js'
 import { closeAx } from './close-ax.js'
 import { disturbUpdate } from './disturb-update.js'

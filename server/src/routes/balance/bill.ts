@@ -2,7 +2,7 @@ import { Bill, BillInput, yuanText, type BillDay, type BillEntry } from '@vexano
 import { billRows } from '../../db/ledger-entries.js'
 import { chinaDateTime, chinaMonthOf, chinaMonthRange } from '../../china-time.js'
 import { ledgerKindNames } from '../../services/ledger/index.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 import { lineNames } from './expense-records.js'
 
 type BillRow = Awaited<ReturnType<typeof billRows>>[number]

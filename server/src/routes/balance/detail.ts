@@ -3,7 +3,7 @@ import { callChargesFen } from '../../db/ledger-entries.js'
 import { chinaDateTime, chinaMonthOf, chinaMonthRange } from '../../china-time.js'
 import { heldFixedNumber } from '../../services/ledger/fixed-number.js'
 import { arrearsFlag, readWallet } from '../../services/ledger/index.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 /** The balance screen: balances, the fixed number's last day, this month's call charges, the alert amount. */
 export const balanceInfo = userOperation('balance.info', {

@@ -2,8 +2,8 @@ import { ExpenseRecordPage, PageQuery, yuanText, type ExpenseRecord } from '@vex
 import { expenseRows } from '../../db/ledger-entries.js'
 import { chinaDateTime } from '../../china-time.js'
 import { ledgerKindNames, type LedgerKind } from '../../services/ledger/index.js'
-import { readPage } from '../../db/paging.js'
-import { userOperation } from '../operation.js'
+import { readPage } from '../../db/engine/paging.js'
+import { userOperation } from '../../http/operation.js'
 
 export const lineNames: Record<number, string> = { 1: '固定号', 2: '随机号' }
 

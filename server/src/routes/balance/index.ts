@@ -1,4 +1,4 @@
-import type { OperationDefinition } from '../operation.js'
+import type { OperationDefinition } from '../../http/operation.js'
 import { bill } from './bill.js'
 import { balanceInfo } from './detail.js'
 import { expenses } from './expense-records.js'

@@ -2,8 +2,8 @@ import { PageQuery, RechargeRecordPage, yuanText } from '@vexano/contract'
 import { paidRechargeRows, type RechargeRow } from '../../db/recharges.js'
 import { chinaDateTime } from '../../china-time.js'
 import { maskPhone } from '../../users/display.js'
-import { readPage } from '../../db/paging.js'
-import { userOperation } from '../operation.js'
+import { readPage } from '../../db/engine/paging.js'
+import { userOperation } from '../../http/operation.js'
 
 const payFrom: Record<RechargeRow['mode'], string> = { account: '账户充值', meal: '固定号套餐续费' }
 

@@ -1,7 +1,7 @@
 import { Code, fenOfYuanText, SurplusInput } from '@vexano/contract'
 import { Refusal } from '../../envelope.js'
 import { setAlertAmount } from '../../services/ledger/index.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 const MAX_ALERT_FEN = 100_000_00
 

@@ -3,7 +3,7 @@ import { areaByCode } from '../../db/areas.js'
 import { updateProfile } from '../../db/users.js'
 import { Refusal } from '../../envelope.js'
 import { axbCityOf } from '../../services/axb-city/index.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 /** The city the account's random numbers come from, the default included: the one a binding uses. */
 export const mineCityInfo = userOperation('common.mineCityInfo', {

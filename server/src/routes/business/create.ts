@@ -1,6 +1,6 @@
 import { CreateOrderAnswer, CreateOrderInput } from '@vexano/contract'
 import { createOrder } from '../../services/numbers/orders.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 /** An application of AX, AXB or SR; SR and free set meals open at once. */
 export const create = userOperation('business.create', {

@@ -1,4 +1,4 @@
-import type { OperationDefinition } from '../operation.js'
+import type { OperationDefinition } from '../../http/operation.js'
 import { mineCityInfo, mineCitySet } from './axb-city.js'
 import { create } from './create.js'
 import { cancelOrder, orderResult, unpaidOrders } from './orders.js'

@@ -1,7 +1,7 @@
 import { CancelOrderInput, OrderResultAnswer, OrderResultInput, UnpaidOrdersAnswer } from '@vexano/contract'
 import { orderResultOf } from '../../services/numbers/order-result.js'
 import { cancelUnpaidOrder, listUnpaidOrders } from '../../services/numbers/unpaid-orders.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 /** The user's own orders of AX and AXB still waiting for their payment. */
 export const unpaidOrders = userOperation('business.unpaidOrders', {

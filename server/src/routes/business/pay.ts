@@ -1,6 +1,6 @@
 import { PayAnswer, PayInput } from '@vexano/contract'
 import { preparePayment } from '../../services/payment/settle.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 import { NOTIFY_PATH } from '../payment/notify.js'
 
 /** The signed `pay_result` of one of the user's unpaid orders, for the phone's payment sheet. */

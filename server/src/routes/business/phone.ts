@@ -1,6 +1,6 @@
 import { GetPhoneAnswer, GetPhoneInput } from '@vexano/contract'
 import { nextBatch } from '../../services/numbers/batches.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 /** Up to 6 free numbers of the chosen city, a different batch on every request; an empty one means sold out. */
 export const getPhone = userOperation('business.getPhone', {

@@ -5,7 +5,7 @@ import { claimRealName, realNameOf } from '../../db/real-names.js'
 import { refuse, serverBusy } from '../../envelope.js'
 import type { IdentityCheck, IdentityVerdict, IdentityVerifier } from '../../services/identity/provider.js'
 import { idCardFault, idCardHash, maskIdCard, nameFault, normalIdCard } from '../../services/numbers/id-card.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 /**
  * One answer for every refusal of a well-formed name and number, whether the provider refused

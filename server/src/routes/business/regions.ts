@@ -1,7 +1,7 @@
 import { AxbAreaAnswer, Code, ProvinceAnswer, RegionQuery } from '@vexano/contract'
 import { areaByCode, axbCitiesOf, axbProvinces, citiesOf, provinces } from '../../db/areas.js'
 import { Refusal } from '../../envelope.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 const entry = ({ code, name }: { code: string; name: string }) => ({ code, name })
 

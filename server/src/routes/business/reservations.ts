@@ -7,7 +7,7 @@ import { deleteReservation, insertReservation, reservationOf } from '../../db/re
 import { holdsServiceOf } from '../../db/user-services.js'
 import { Refusal, refuse } from '../../envelope.js'
 import { chinaDateTime } from '../../china-time.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 /** A free reservation of a fixed number in a city whose numbers are sold out; one per user. */
 export const appCreate = userOperation('business.appCreate', {

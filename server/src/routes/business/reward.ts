@@ -2,7 +2,7 @@ import { AX_GIFT_MINUTES, Code } from '@vexano/contract'
 import { claimReward } from '../../db/reward-claims.js'
 import { holdsServiceOf } from '../../db/user-services.js'
 import { Refusal } from '../../envelope.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 /** The fixed-number gift: free call minutes, spent before any balance, never money on the balance. */
 export const rewardMoney = userOperation('common.rewardMoney', {

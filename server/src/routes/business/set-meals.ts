@@ -1,6 +1,6 @@
 import { GetMealAnswer, GetMealInput } from '@vexano/contract'
 import { setMealsOfType } from '../../db/set-meals.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 /** The set meals of a service, amounts in yuan as numbers. */
 export const getMeal = userOperation('business.getMeal', {

@@ -1,6 +1,6 @@
 import { BannerInput, BannerList } from '@vexano/contract'
 import { bannersOfType } from '../../db/banners.js'
-import { publicOperation } from '../operation.js'
+import { publicOperation } from '../../http/operation.js'
 
 export const banner = publicOperation('common.banner', {
   input: BannerInput,

@@ -1,4 +1,4 @@
-import type { OperationDefinition } from '../operation.js'
+import type { OperationDefinition } from '../../http/operation.js'
 import { banner } from './banner.js'
 import { disturbInfo } from './disturb.js'
 import { userAppLogin } from './login.js'

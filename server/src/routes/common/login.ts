@@ -7,7 +7,7 @@ import { Refusal } from '../../envelope.js'
 import { checkInvitation } from '../../services/partner/invitation.js'
 import { consumeCode } from '../../services/sms/codes.js'
 import { registerUser } from '../../users/register.js'
-import { publicOperation } from '../operation.js'
+import { publicOperation } from '../../http/operation.js'
 
 /**
  * Logs in by SMS code; the first login of a phone registers it, linked to its inviter when the

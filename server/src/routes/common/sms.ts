@@ -1,7 +1,7 @@
 import { Code, SmsCodeInput, SmsCodeWait } from '@vexano/contract'
 import { Refusal } from '../../envelope.js'
 import { sendCode } from '../../services/sms/send-code.js'
-import { publicOperation, userOperation } from '../operation.js'
+import { publicOperation, userOperation } from '../../http/operation.js'
 
 /** The login code; also confirms a withdrawal. */
 export const userGetSmsCode = publicOperation('common.userGetSmsCode', {

@@ -1,7 +1,7 @@
 import { AcceptInfo, AcceptInfoInput, AcceptList, Code } from '@vexano/contract'
 import { acceptText, listedAcceptTexts } from '../../db/accept-texts.js'
 import { Refusal } from '../../envelope.js'
-import { publicOperation } from '../operation.js'
+import { publicOperation } from '../../http/operation.js'
 
 /** One agreement or notice text; the logged-out screens show them too. */
 export const acceptInfo = publicOperation('common.acceptInfo', {

@@ -1,5 +1,5 @@
 import { compareVersions, VersionInfo, VersionInput } from '@vexano/contract'
-import { publicOperation } from '../operation.js'
+import { publicOperation } from '../../http/operation.js'
 
 /** The update check: status 2 with the published version when it is newer than the running one, else 1. */
 export const version = publicOperation('common.version', {

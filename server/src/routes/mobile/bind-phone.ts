@@ -3,7 +3,7 @@ import { Refusal } from '../../envelope.js'
 import { qrCall } from '../../services/qrcode/qr-call.js'
 import { bindCall } from '../../services/telephony/bind-call.js'
 import { callBack } from '../../services/telephony/call-back.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 /** A call reference names a QR code's owner and means nothing without that code. */
 const isCallRef = (b: string) => b.startsWith('QR')

@@ -3,7 +3,7 @@ import { setQrcodeLine } from '../../db/call-settings.js'
 import { latestHeldService } from '../../db/user-services.js'
 import { updateProfile } from '../../db/users.js'
 import { Refusal } from '../../envelope.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 const lineNames: Record<number, string> = { 1: '固定保护号', 2: '随机保护号' }
 

@@ -1,4 +1,4 @@
-import type { OperationDefinition } from '../operation.js'
+import type { OperationDefinition } from '../../http/operation.js'
 import { bindPhone } from './bind-phone.js'
 import { setConfig } from './default-set.js'
 import { isWhite } from './is-white-list.js'

@@ -1,6 +1,6 @@
 import { IsWhiteAnswer, IsWhiteInput } from '@vexano/contract'
 import { isWhitelisted } from '../../db/whitelist-numbers.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 /** 1 for emergency and public-service numbers, which only the real line calls. */
 export const isWhite = userOperation('mobile.isWhite', {

@@ -3,7 +3,7 @@ import { Code, fenOfYuanText, ReceiptApplyInput } from '@vexano/contract'
 import { stamp } from '../../clock.js'
 import { insertInvoice, insertInvoiceItems, invoiceableRows } from '../../db/invoices.js'
 import { Refusal } from '../../envelope.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 const MAX_RECORDS = 100
 

@@ -1,4 +1,4 @@
-import type { OperationDefinition } from '../operation.js'
+import type { OperationDefinition } from '../../http/operation.js'
 import { receiptApply } from './apply.js'
 import { receiptInvoices } from './invoices.js'
 import { receiptList } from './list.js'

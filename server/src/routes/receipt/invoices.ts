@@ -1,8 +1,8 @@
 import { invoiceStatusNames, InvoicePage, PageQuery, yuanText } from '@vexano/contract'
 import { chinaDateTime } from '../../china-time.js'
 import { invoicesOf } from '../../db/invoices.js'
-import { readPage } from '../../db/paging.js'
-import { userOperation } from '../operation.js'
+import { readPage } from '../../db/engine/paging.js'
+import { userOperation } from '../../http/operation.js'
 
 const receiptTypeNames: Record<number, string> = { 1: '普通发票', 2: '增值税发票' }
 const userTypeNames: Record<number, string> = { 1: '个人', 2: '企业' }

@@ -1,8 +1,8 @@
 import { PageQuery, ReceiptPage, yuanText } from '@vexano/contract'
 import { invoiceableRows } from '../../db/invoices.js'
 import { serviceNames } from '../../users/set-meal-labels.js'
-import { readPage } from '../../db/paging.js'
-import { userOperation } from '../operation.js'
+import { readPage } from '../../db/engine/paging.js'
+import { userOperation } from '../../http/operation.js'
 
 type Row = Awaited<ReturnType<ReturnType<typeof invoiceableRows>['execute']>>[number]
 

@@ -1,4 +1,4 @@
-import type { OperationDefinition } from '../operation.js'
+import type { OperationDefinition } from '../../http/operation.js'
 import { getMeal } from './meal-config.js'
 import { account, meal } from './orders.js'
 

@@ -2,7 +2,7 @@ import { MealConfigInput, MealOptions, shortYuanText } from '@vexano/contract'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema.js'
 import { setMealsOfType, type SetMealRow } from '../../db/set-meals.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 /** The set meals a recharge can pay for: the free trial of the random numbers is no tile. */
 export async function rechargeTiles(db: Kysely<Database>, type: 1 | 2): Promise<SetMealRow[]> {

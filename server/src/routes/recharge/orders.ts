@@ -6,7 +6,7 @@ import type { ServerDeps } from '../../deps.js'
 import { Refusal } from '../../envelope.js'
 import { heldFixedNumber } from '../../services/ledger/fixed-number.js'
 import { openPayment } from '../../services/payment/settle.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 import { rechargeTiles } from './meal-config.js'
 
 const MIN_FREE_YUAN = 1

@@ -7,7 +7,7 @@ import { recordingUrlKey, signRecordingUrl } from '../../services/telephony/reco
 import { callKind, callTime } from '../../userbook/call-display.js'
 import { numberAreas } from '../../userbook/number-areas.js'
 import { phoneDigits } from '../../userbook/phones.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 /**
  * One person: a contact by `id`, or any number by `phone` (a contact's when it is one), with

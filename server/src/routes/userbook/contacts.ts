@@ -4,7 +4,7 @@ import { groupExists } from '../../db/contact-groups.js'
 import { addContactWithinCap, contactByPhone, deleteContact, updateContact } from '../../db/contacts.js'
 import { Refusal } from '../../envelope.js'
 import { addressBookSections } from '../../userbook/address-book.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 import { bookFull } from './book-full.js'
 import { contactFields } from './contact-fields.js'
 

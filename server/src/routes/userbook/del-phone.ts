@@ -1,7 +1,7 @@
 import { Code, DelPhoneInput } from '@vexano/contract'
 import { deleteCall } from '../../db/call-records.js'
 import { Refusal } from '../../envelope.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 /** Deletes one call of the user's log, with its recording. */
 export const delPhone = userOperation('userbook.delPhone', {

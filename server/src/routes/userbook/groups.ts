@@ -14,7 +14,7 @@ import { addMembers, deleteGroup, groupExists, insertGroup, listGroups, removeMe
 import { ownContactIds } from '../../db/contacts.js'
 import { Refusal } from '../../envelope.js'
 import { addressBookSections } from '../../userbook/address-book.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 const noSuchGroup = () => new Refusal(Code.notFound, '该群组不存在')
 

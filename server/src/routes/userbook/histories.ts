@@ -2,8 +2,8 @@ import { HistoriesAnswer, HistoriesInput, type CallRecord } from '@vexano/contra
 import { callsOfUser } from '../../db/call-records.js'
 import { callKind, callTime } from '../../userbook/call-display.js'
 import { numberAreas } from '../../userbook/number-areas.js'
-import { userOperation } from '../operation.js'
-import { readPage } from '../../db/paging.js'
+import { userOperation } from '../../http/operation.js'
+import { readPage } from '../../db/engine/paging.js'
 
 /** The user's call log, newest first, one page at a time. */
 export const histories = userOperation('userbook.histories', {

@@ -2,7 +2,7 @@ import { ImportAnswer, ImportInput } from '@vexano/contract'
 import { stamp } from '../../clock.js'
 import { importWithinCap } from '../../db/contacts.js'
 import { isContactPhone, phoneDigits } from '../../userbook/phones.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 import { bookFull } from './book-full.js'
 
 interface Entry {

@@ -1,4 +1,4 @@
-import type { OperationDefinition } from '../operation.js'
+import type { OperationDefinition } from '../../http/operation.js'
 import { linkInfo } from './contact-detail.js'
 import { linkCreate, linkList, linkRemove, linkUpdate } from './contacts.js'
 import { delPhone } from './del-phone.js'

@@ -2,7 +2,7 @@ import { AddTagInput, ChangeTagInput, Code, TagListAnswer } from '@vexano/contra
 import { stamp } from '../../clock.js'
 import { clearNumberTag, listTags, setNumberTag, tagExists } from '../../db/tags.js'
 import { Refusal } from '../../envelope.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 export const tagList = userOperation('userbook.tagList', {
   answer: TagListAnswer,

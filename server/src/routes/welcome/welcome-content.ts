@@ -1,7 +1,7 @@
 import { Code, WELCOME_MAX_UNITS, WelcomeSaveInput, WelcomeText } from '@vexano/contract'
 import { saveWelcomeMessage, welcomeMessageOf } from '../../db/welcome-messages.js'
 import { Refusal } from '../../envelope.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 export const info = userOperation('welcome.info', {
   answer: WelcomeText,

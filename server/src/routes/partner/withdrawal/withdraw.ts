@@ -5,7 +5,7 @@ import { payoutCardOf } from '../../../services/partner/bank-card.js'
 import { checkWithdrawal, openWithdrawal } from '../../../services/payout/withdrawals.js'
 import { consumeCode } from '../../../services/sms/codes.js'
 import { maskBankCard } from '../../../users/display.js'
-import { userOperation } from '../../operation.js'
+import { userOperation } from '../../../http/operation.js'
 
 /**
  * A withdrawal of allowances to the certified bank card, confirmed by a code sent to the

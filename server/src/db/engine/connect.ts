@@ -3,7 +3,7 @@ import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
-import type { Database } from './schema.js'
+import type { Database } from '../schema.js'
 import { SharedSqliteDialect, SQLITE_BUSY_TIMEOUT_MS } from './sqlite-dialect.js'
 import { cacheStatements } from './statement-cache.js'
 

@@ -1,5 +1,5 @@
 import type { CompiledQuery, Compilable, DialectAdapter, Kysely } from 'kysely'
-import type { Database, Executor } from './schema.js'
+import type { Database, Executor } from '../schema.js'
 
 /** Stands for one named parameter while the query is compiled. */
 class Slot {

@@ -1,6 +1,6 @@
 import { PAGE_SIZE, type PageRequest, type Paged } from '@vexano/contract'
 import type { Kysely, SelectQueryBuilder } from 'kysely'
-import type { Database } from './schema.js'
+import type { Database } from '../schema.js'
 
 /** Where a page starts and how long it is; pages count from 1. */
 export function pageWindow({ page = 1, limit = PAGE_SIZE }: PageRequest): { offset: number; limit: number } {
