@@ -3,4 +3,4 @@ import { bindPhone } from './bind-phone.js'
 import { setConfig } from './default-set.js'
 import { isWhite } from './is-white-list.js'
 
-export const mobile: OperationDefinition[] = [bindPhone, isWhite, setConfig]
+export const calls: OperationDefinition[] = [bindPhone, isWhite, setConfig]

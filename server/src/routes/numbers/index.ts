@@ -11,7 +11,7 @@ import { rewardMoney } from './reward.js'
 import { getMeal } from './set-meals.js'
 
 /** Protection numbers: regions, numbers, set meals, orders and their payment, reservations, real name. */
-export const business: OperationDefinition[] = [
+export const numbers: OperationDefinition[] = [
   getProvince,
   mineCityList,
   mineCityInfo,

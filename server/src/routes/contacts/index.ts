@@ -7,7 +7,7 @@ import { histories } from './histories.js'
 import { userIdsCreate } from './import.js'
 import { tagCreate, tagList, tagUpdate } from './tags.js'
 
-export const userbook: OperationDefinition[] = [
+export const contacts: OperationDefinition[] = [
   histories,
   delPhone,
   tagList,

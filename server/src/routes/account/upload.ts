@@ -1,5 +1,5 @@
 import { UploadAnswer } from '@vexano/contract'
-import { storeUploadedPicture } from '../account/picture-upload.js'
+import { storeUploadedPicture } from './picture-upload.js'
 import { userOperation } from '../../http/operation.js'
 
 /** A picture as the multipart part "file": images only, at most 5 MB, encoded anew without its metadata. */
