@@ -1,16 +1,6 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from './schema.js'
-
-/** The rows of uploads from before the file store, with their bytes as base64. */
-export interface Base64UploadsTable {
-  id: string
-  user_uuid: string
-  content_type: string
-  extension: string
-  size: number
-  data_base64: string
-  created_at: string
-}
+import type { Base64UploadsTable } from './tables/account.js'
 
 type Legacy = { uploads_base64: Base64UploadsTable }
 

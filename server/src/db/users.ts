@@ -1,5 +1,6 @@
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely'
-import type { Database, Executor, UsersTable } from './schema.js'
+import type { Database, Executor } from './schema.js'
+import type { UsersTable } from './tables/account.js'
 
 export type UserRow = Selectable<UsersTable>
 

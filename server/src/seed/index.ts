@@ -1,6 +1,7 @@
 import type { Insertable, Kysely } from 'kysely'
 import { metaValue, setMetaValue } from '../db/app-meta.js'
-import type { AcceptTextsTable, Database } from '../db/schema.js'
+import type { Database } from '../db/schema.js'
+import type { AcceptTextsTable } from '../db/tables/content.js'
 import { insertMissing } from '../db/seeded-rows.js'
 import { areas } from './areas.js'
 import { banners } from './banners.js'
