@@ -13,6 +13,16 @@ const nodeOnly = Object.keys(globals.node).filter((name) => !(name in globals.br
 const restricted = (names, message) => names.map((name) => ({ name, message }))
 
 const testLibraries = ['vitest', 'vitest/*', '@vue/test-utils', 'happy-dom', 'jsdom', 'fast-check']
+// a relative import that reaches one of the server's top folders
+const upward = (folders) => `^(\\.\\./)+(${folders.join('|')})/`
+const dbImportsNothingAbove = {
+  regex: upward(['services', 'routes', 'http', 'auth', 'users', 'userbook', 'seed', 'cli']),
+  message: 'db/ is the bottom layer: it imports no service, route or HTTP module.',
+}
+const servicesKnowNoHttp = { regex: upward(['routes', 'http']), message: 'Services know nothing of HTTP: the routes call them.' }
+// the types of a transaction may pass through the layers above; the queries stay in db/
+const kyselyTypesOnly = { name: 'kysely', allowTypeImports: true, message: 'Only db/ builds SQL: add a function to its table module.' }
+
 const noTestLibraries = { group: testLibraries, message: 'Test libraries belong in tests and their support files.' }
 
 export default tseslint.config(
@@ -98,6 +108,20 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  // The server's layers run one way, routes -> services -> db, and only db/ speaks SQL.
+  {
+    files: ['server/src/db/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [dbImportsNothingAbove] }] },
+  },
+  {
+    files: ['server/src/**'],
+    ignores: ['server/src/db/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [kyselyTypesOnly] }] },
+  },
+  {
+    files: ['server/src/{services,auth,users,userbook}/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [kyselyTypesOnly], patterns: [servicesKnowNoHttp] }] },
   },
   // layout is the formatter's: its choices win over the layout rules above
   prettier,

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { chinaDayOf } from '../../server/src/china-time'
-import { openDatabase } from '../../server/src/db/connect'
+import { openDatabase } from '../../server/src/db/engine/connect'
 import { openWithdrawal } from '../../server/src/services/payout/withdrawals'
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url))

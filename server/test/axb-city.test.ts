@@ -1,7 +1,7 @@
 import { Code, type AxbCity, type Profile } from '@vexano/contract'
 import { Migrator } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
-import { migrateToLatest, migrations } from '../src/db/migrate.js'
+import { migrateToLatest, migrations } from '../src/db/engine/migrate.js'
 import { validIds, verifiedUser } from './numbers/support.js'
 import { holdService, uuidOf } from './support/fixtures.js'
 import { openTestDatabase } from './support/test-database.js'

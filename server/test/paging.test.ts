@@ -2,8 +2,8 @@ import { PageQuery, pagedAnswer, type PageRequest, type Paged } from '@vexano/co
 import Fastify from 'fastify'
 import { Type } from 'typebox'
 import { afterEach, describe, expect, it } from 'vitest'
-import { finiteKeyword } from '../src/routes/finite-keyword.js'
-import { pageWindow, readPage } from '../src/routes/paging.js'
+import { finiteKeyword } from '../src/http/finite-keyword.js'
+import { pageWindow, readPage } from '../src/db/engine/paging.js'
 import { testServer, type TestServer } from './support/test-server.js'
 
 let server: TestServer

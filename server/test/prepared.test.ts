@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { prepared } from '../src/db/prepared.js'
+import { prepared } from '../src/db/engine/prepared.js'
 import { openSeededTestDatabase, type TestDatabase } from './support/test-database.js'
 
 let database: TestDatabase

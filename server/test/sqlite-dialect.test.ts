@@ -4,8 +4,8 @@ import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
-import { FifoLock } from '../src/db/fifo-lock.js'
-import { SharedSqliteDialect, SQLITE_BUSY_TIMEOUT_MS } from '../src/db/sqlite-dialect.js'
+import { FifoLock } from '../src/db/engine/fifo-lock.js'
+import { SharedSqliteDialect, SQLITE_BUSY_TIMEOUT_MS } from '../src/db/engine/sqlite-dialect.js'
 
 describe('the FIFO lock', () => {
   it('hands the lock to the waiters in the order they came, one at a time', async () => {

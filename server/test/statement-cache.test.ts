@@ -1,6 +1,6 @@
 import SQLite from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { cacheStatements } from '../src/db/statement-cache.js'
+import { cacheStatements } from '../src/db/engine/statement-cache.js'
 
 describe('the SQLite statement cache', () => {
   it('reuses the statement of the same SQL and gives right rows through a change of the tables', () => {

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import { readConfig } from '../config.js'
-import { openDatabase } from '../db/connect.js'
-import { migrateToLatest } from '../db/migrate.js'
+import { openDatabase } from '../db/engine/connect.js'
+import { migrateToLatest } from '../db/engine/migrate.js'
 import type { Database } from '../db/schema.js'
 
 /**

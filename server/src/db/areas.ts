@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely'
-import type { AreasTable, Database } from './schema.js'
+import type { Database } from './schema.js'
+import type { AreasTable } from './tables/numbers.js'
 
 export type AreaRow = Selectable<AreasTable>
 

@@ -1,6 +1,6 @@
 import type { Banner } from '@vexano/contract'
 import type { Kysely } from 'kysely'
-import { prepared } from './prepared.js'
+import { prepared } from './engine/prepared.js'
 import type { Database } from './schema.js'
 
 // home asks for them on every open

@@ -1,5 +1,5 @@
-import type { Insertable, Kysely, Selectable } from 'kysely'
-import { prepared } from './prepared.js'
+import type { Insertable, Kysely, Selectable, Updateable } from 'kysely'
+import { prepared } from './engine/prepared.js'
 import type { Database } from './schema.js'
 import type { CallRecordsTable } from './tables/calls.js'
 
@@ -98,6 +98,35 @@ export function callOfUser(db: Kysely<Database>, userUuid: string, id: string): 
 
 export function callOfBinding(db: Kysely<Database>, bindingId: string): Promise<CallRow | undefined> {
   return db.selectFrom('call_records').selectAll().where('binding_id', '=', bindingId).executeTakeFirst()
+}
+
+/** The still-bound call of a binding, which the platform's end report is about. */
+export function boundCallOfBinding(db: Kysely<Database>, bindingId: string) {
+  return db
+    .selectFrom('call_records')
+    .select(['id', 'user_uuid', 'is_sound', 'tel_b', 'line'])
+    .where('binding_id', '=', bindingId)
+    .where('status', '=', 'bound')
+    .executeTakeFirst()
+}
+
+/** Bound to ended with its length, in one conditional statement: false when another report ended it first. */
+export async function endBoundCall(db: Kysely<Database>, id: string, durationS: number): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('call_records')
+    .set({ status: 'ended', duration_s: durationS })
+    .where('id', '=', id)
+    .where('status', '=', 'bound')
+    .executeTakeFirst()
+  return numUpdatedRows > 0n
+}
+
+export async function updateCall(
+  db: Kysely<Database>,
+  id: string,
+  change: Pick<Updateable<CallRecordsTable>, 'recording_id' | 'charge_fen'>,
+): Promise<void> {
+  await db.updateTable('call_records').set(change).where('id', '=', id).execute()
 }
 
 /** The random number a live binding of the user already ties to B, if there is one. */

@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely'
-import { prepared } from './prepared.js'
-import type { Database, DisturbModesTable } from './schema.js'
+import { prepared } from './engine/prepared.js'
+import type { Database } from './schema.js'
+import type { DisturbModesTable } from './tables/account.js'
 
 export type DisturbModeRow = Omit<Selectable<DisturbModesTable>, 'user_uuid'>
 

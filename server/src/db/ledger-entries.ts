@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely'
-import type { LedgerKind } from '../services/ledger/kinds.js'
+import type { Insertable, Kysely, Transaction } from 'kysely'
+import type { LedgerEntriesTable, LedgerKind } from './tables/wallet.js'
 import type { Database } from './schema.js'
 
 /**
@@ -46,4 +46,8 @@ export async function billRows(db: Kysely<Database>, userUuid: string, from: str
     .orderBy('created_at')
     .orderBy('id')
     .execute()
+}
+
+export async function insertLedgerEntry(trx: Transaction<Database>, row: Insertable<LedgerEntriesTable>): Promise<void> {
+  await trx.insertInto('ledger_entries').values(row).execute()
 }

@@ -28,6 +28,11 @@ export async function renewNonce(db: Executor, orderId: string, nonce: string): 
   return result.numUpdatedRows > 0n
 }
 
+/** The provider whose sheet the payment was last prepared on. */
+export async function setPaymentProvider(db: Executor, orderId: string, provider: string): Promise<void> {
+  await db.updateTable('payments').set({ provider }).where('order_id', '=', orderId).execute()
+}
+
 /**
  * Unpaid to paid in one conditional statement: of every notification, replay or instance
  * racing for the same payment, exactly one sees true and settles it.

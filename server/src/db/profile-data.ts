@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely'
-import { prepared } from './prepared.js'
-import type { Database, UserServicesTable } from './schema.js'
+import { prepared } from './engine/prepared.js'
+import type { Database } from './schema.js'
+import type { UserServicesTable } from './tables/numbers.js'
 
 export type ProfileService = Pick<Selectable<UserServicesTable>, 'type' | 'status' | 'number' | 'started_at' | 'end_at'>
 

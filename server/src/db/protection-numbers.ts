@@ -1,7 +1,8 @@
 import { ProtectionNumberStatus } from '@vexano/contract'
 import type { Selectable, Transaction } from 'kysely'
 import { stamp } from '../clock.js'
-import type { Database, Executor, ProtectionNumbersTable } from './schema.js'
+import type { Database, Executor } from './schema.js'
+import type { ProtectionNumbersTable } from './tables/numbers.js'
 
 export type ProtectionNumberRow = Selectable<ProtectionNumbersTable>
 

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
-import { prepared } from './prepared.js'
-import type { Database, SessionsTable } from './schema.js'
+import { prepared } from './engine/prepared.js'
+import type { Database } from './schema.js'
+import type { SessionsTable } from './tables/account.js'
 import type { UserRow } from './users.js'
 
 export async function insertSession(db: Kysely<Database>, session: SessionsTable): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely'
-import type { Executor, SetMealsTable } from './schema.js'
+import type { Executor } from './schema.js'
+import type { SetMealsTable } from './tables/numbers.js'
 
 export type SetMealRow = Selectable<SetMealsTable>
 

@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely'
-import type { Database, SmsCodesTable } from './schema.js'
+import type { Database } from './schema.js'
+import type { SmsCodesTable } from './tables/account.js'
 
 export type SmsCodeRow = Selectable<SmsCodesTable>
 type FreshCode = Omit<SmsCodesTable, 'phone'>

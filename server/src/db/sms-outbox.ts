@@ -1,6 +1,7 @@
 import type { SmsOutboxEntry } from '@vexano/contract'
 import type { Kysely } from 'kysely'
-import type { Database, SmsOutboxTable } from './schema.js'
+import type { Database } from './schema.js'
+import type { SmsOutboxTable } from './tables/account.js'
 
 /** Keeps the latest code sent to each phone. */
 export async function keepInOutbox(db: Kysely<Database>, row: SmsOutboxTable): Promise<void> {

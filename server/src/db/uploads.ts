@@ -1,5 +1,6 @@
 import { sql, type Insertable, type Kysely, type Selectable } from 'kysely'
-import type { Database, UploadKind, UploadsTable } from './schema.js'
+import type { Database } from './schema.js'
+import type { UploadKind, UploadsTable } from './tables/account.js'
 
 export type UploadRow = Selectable<UploadsTable>
 

@@ -1,7 +1,8 @@
 import { heldServiceStatuses, UserServiceStatus } from '@vexano/contract'
 import type { Insertable, Kysely, Selectable, Transaction } from 'kysely'
-import { prepared } from './prepared.js'
-import type { Database, Executor, UserServicesTable } from './schema.js'
+import { prepared } from './engine/prepared.js'
+import type { Database, Executor } from './schema.js'
+import type { UserServicesTable } from './tables/numbers.js'
 
 /** Whether the user holds a service of one of these types. */
 export async function holdsServiceOf(db: Executor, userUuid: string, types: number[]): Promise<boolean> {

@@ -1,5 +1,6 @@
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely'
-import type { Database, UsersTable } from './schema.js'
+import type { Database, Executor } from './schema.js'
+import type { UsersTable } from './tables/account.js'
 
 export type UserRow = Selectable<UsersTable>
 
@@ -50,4 +51,10 @@ export async function takeFreeMinutes(db: Kysely<Database>, uuid: string, minute
 export async function changePhone(db: Kysely<Database>, uuid: string, from: string, to: string): Promise<boolean> {
   const result = await db.updateTable('users').set({ phone: to }).where('uuid', '=', uuid).where('phone', '=', from).executeTakeFirst()
   return result.numUpdatedRows === 1n
+}
+
+/** Who invited the user: null when nobody did, undefined when there is no such user. */
+export async function inviterOf(db: Executor, uuid: string): Promise<string | null | undefined> {
+  const row = await db.selectFrom('users').select('inviter_uuid').where('uuid', '=', uuid).executeTakeFirst()
+  return row?.inviter_uuid
 }

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { prepared } from './prepared.js'
+import { prepared } from './engine/prepared.js'
 import type { Database } from './schema.js'
 
 /** Whether only the real line may call the number: listed as it is, or in a listed service range. */

@@ -9,6 +9,11 @@ export async function insertWithdrawal(trx: Transaction<Database>, row: Insertab
   await trx.insertInto('withdrawals').values(row).execute()
 }
 
+/** The payout provider's reference of a submitted withdrawal. */
+export async function setPayoutRef(db: Kysely<Database>, id: string, reference: string): Promise<void> {
+  await db.updateTable('withdrawals').set({ payout_ref: reference }).where('id', '=', id).execute()
+}
+
 /** The user's withdrawals, newest first. */
 export function withdrawalRows(db: Kysely<Database>, userUuid: string) {
   return db.selectFrom('withdrawals').selectAll().where('user_uuid', '=', userUuid).orderBy('created_at', 'desc').orderBy('id', 'desc')

@@ -1,6 +1,6 @@
 import { areaList } from '@vant/area-data'
 import type { Insertable } from 'kysely'
-import type { AreasTable } from '../db/schema.js'
+import type { AreasTable } from '../db/tables/numbers.js'
 import { axbAreaCodes } from './area-codes.js'
 
 // The carriers' number pools are on the mainland; region codes from 710000 on are not served.

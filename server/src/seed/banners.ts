@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely'
-import type { BannersTable } from '../db/schema.js'
+import type { BannersTable } from '../db/tables/content.js'
 
 /** Type 1 the home screen, 2 the partner home, 3 the QR landing screens. */
 export const banners: Insertable<BannersTable>[] = [

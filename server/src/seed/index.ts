@@ -1,5 +1,8 @@
 import type { Insertable, Kysely } from 'kysely'
-import type { AcceptTextsTable, Database } from '../db/schema.js'
+import { metaValue, setMetaValue } from '../db/app-meta.js'
+import type { Database } from '../db/schema.js'
+import type { AcceptTextsTable } from '../db/tables/content.js'
+import { insertMissing } from '../db/seeded-rows.js'
 import { areas } from './areas.js'
 import { banners } from './banners.js'
 import { numberPool } from './number-pool.js'
@@ -22,8 +25,7 @@ const texts = (): Insertable<AcceptTextsTable>[] =>
 
 /** Loads the seed data once per seed version; safe when several instances start together. */
 export async function seedDatabase(db: Kysely<Database>): Promise<void> {
-  const seeded = await db.selectFrom('app_meta').select('value').where('key', '=', 'seed_version').executeTakeFirst()
-  if (seeded?.value === SEED_VERSION) return
+  if ((await metaValue(db, 'seed_version')) === SEED_VERSION) return
 
   await db.transaction().execute(async (trx) => {
     await insertMissing(trx, 'set_meals', 'id', setMeals)
@@ -31,28 +33,6 @@ export async function seedDatabase(db: Kysely<Database>): Promise<void> {
     await insertMissing(trx, 'accept_texts', 'type', texts())
     await insertMissing(trx, 'areas', 'code', areas())
     await insertMissing(trx, 'protection_numbers', 'number', numberPool())
-    await trx
-      .insertInto('app_meta')
-      .values({ key: 'seed_version', value: SEED_VERSION })
-      .onConflict((conflict) => conflict.column('key').doUpdateSet({ value: SEED_VERSION }))
-      .execute()
+    await setMetaValue(trx, 'seed_version', SEED_VERSION)
   })
-}
-
-type SeededTable = 'set_meals' | 'banners' | 'accept_texts' | 'areas' | 'protection_numbers'
-
-// Chunks keep every statement under the bound-parameter limits of both dialects.
-async function insertMissing<T extends SeededTable>(
-  db: Kysely<Database>,
-  table: T,
-  key: string & keyof Database[T],
-  rows: Insertable<Database[T]>[],
-): Promise<void> {
-  for (let start = 0; start < rows.length; start += 200) {
-    await db
-      .insertInto(table)
-      .values(rows.slice(start, start + 200))
-      .onConflict((conflict) => conflict.column(key).doNothing())
-      .execute()
-  }
 }

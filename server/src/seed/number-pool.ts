@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely'
-import type { ProtectionNumbersTable } from '../db/schema.js'
+import type { ProtectionNumbersTable } from '../db/tables/numbers.js'
 import { axbAreaCodes } from './area-codes.js'
 
 /**

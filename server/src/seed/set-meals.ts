@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely'
-import type { SetMealsTable } from '../db/schema.js'
+import type { SetMealsTable } from '../db/tables/numbers.js'
 
 /** The set meals of the three services; amounts in fen. */
 export const setMeals: Insertable<SetMealsTable>[] = [

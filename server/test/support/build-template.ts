@@ -1,8 +1,8 @@
 // Builds the database every PostgreSQL test server starts from: migrated and seeded once,
 // then copied per test server, which is far quicker than migrating each anew.
 import { sql } from 'kysely'
-import { openDatabase } from '../../src/db/connect.js'
-import { migrateToLatest } from '../../src/db/migrate.js'
+import { openDatabase } from '../../src/db/engine/connect.js'
+import { migrateToLatest } from '../../src/db/engine/migrate.js'
 import { seedDatabase } from '../../src/seed/index.js'
 import { withDatabase } from './test-database.js'
 

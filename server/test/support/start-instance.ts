@@ -1,7 +1,7 @@
 // What one server instance does to its database on start, in a process of its own: the
 // test of instances starting together runs several of these on one database.
-import { openDatabase } from '../../src/db/connect.js'
-import { migrateToLatest } from '../../src/db/migrate.js'
+import { openDatabase } from '../../src/db/engine/connect.js'
+import { migrateToLatest } from '../../src/db/engine/migrate.js'
 import { seedDatabase } from '../../src/seed/index.js'
 
 const url = process.argv[2]

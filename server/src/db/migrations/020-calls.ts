@@ -1,8 +1,12 @@
 import type { Kysely } from 'kysely'
-import type { TagsTable, WhitelistNumbersTable } from '../tables/calls.js'
 
-/** The two tables this migration also fills. */
-type Filled = Kysely<{ tags: TagsTable; whitelist_numbers: WhitelistNumbersTable }>
+/** The two tables this migration also fills, as this migration creates them; later ones may change them. */
+interface WhitelistRow {
+  number: string
+  prefix: number
+  name: string
+}
+type Filled = Kysely<{ tags: { id: number; name: string; sort: number }; whitelist_numbers: WhitelistRow }>
 
 /** Tags a number can carry, in the order the tag dialog lists them. */
 const tags = ['骚扰电话', '广告推销', '快递外卖', '房产中介', '诈骗电话', '客服热线', '出租车', '保险理财']
@@ -12,7 +16,7 @@ const tags = ['骚扰电话', '广告推销', '快递外卖', '房产中介', '�
  * citizens' and consumers' hotlines, and the 95 and 96 service numbers of banks, carriers and
  * utilities. A protection number must never stand in for the caller on them.
  */
-const whitelist: WhitelistNumbersTable[] = [
+const whitelist: WhitelistRow[] = [
   { number: '110', prefix: 0, name: '报警电话' },
   { number: '119', prefix: 0, name: '火警电话' },
   { number: '120', prefix: 0, name: '急救电话' },

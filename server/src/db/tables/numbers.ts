@@ -1,5 +1,4 @@
-import type { purposes } from '../../services/payment/purposes.js'
-
+import type { ProtectionNumberStatus, UserServiceStatus } from '@vexano/contract'
 /**
  * Whether an order or a payment is still open; a paid, refunded or cancelled one never changes
  * again. Refunded: collected, but the order could no longer be given, so the money went back.
@@ -7,7 +6,7 @@ import type { purposes } from '../../services/payment/purposes.js'
 export type PaymentStatus = 'unpaid' | 'paid' | 'refunded' | 'cancelled'
 
 /** What a payment settles; each purpose has one settler. */
-export type PaymentPurposeName = keyof typeof purposes
+export type PaymentPurposeName = 'order' | 'recharge'
 
 /** One application for a service: what the user chose, priced from the set meal. */
 export interface OrdersTable {
@@ -121,4 +120,50 @@ export interface NumbersTables {
   id_card_locks: IdCardLocksTable
   reward_claims: RewardClaimsTable
   number_offers: NumberOffersTable
+  user_services: UserServicesTable
+  set_meals: SetMealsTable
+  areas: AreasTable
+  protection_numbers: ProtectionNumbersTable
+}
+
+/** A set meal a user holds (or held) of one of the three services. */
+export interface UserServicesTable {
+  id: string
+  user_uuid: string
+  type: number
+  status: UserServiceStatus
+  set_meal_id: number | null
+  /** the protection number of a fixed-number (AX) contract */
+  number: string | null
+  started_at: string
+  end_at: string
+  created_at: string
+}
+
+export interface SetMealsTable {
+  id: number
+  type: number
+  title: string
+  amount_fen: number
+  /** binding period; 0 for set meals without one */
+  months: number
+  sort: number
+}
+
+export interface AreasTable {
+  code: string
+  name: string
+  /** null for a province */
+  parent_code: string | null
+  /** telephone area code; set for the cities that offer random numbers (AXB) */
+  phone_code: string | null
+}
+
+export interface ProtectionNumbersTable extends NumberHoldColumns {
+  number: string
+  service_type: number
+  province_code: string
+  city_code: string
+  status: ProtectionNumberStatus
+  user_uuid: string | null
 }

@@ -1,6 +1,20 @@
 import type { InvoiceStatus, RechargeMode, RechargeStatus, WithdrawalStatus } from '@vexano/contract'
 import type { Generated } from 'kysely'
-import type { LedgerAccount, LedgerKind } from '../../services/ledger/kinds.js'
+
+/** The balances of a wallet: calls, the set meal's prestored credit, partner allowances. */
+export type LedgerAccount = 'phone' | 'set_meal' | 'allowance'
+
+/** Why a balance moved; every movement is one ledger row of one of these. */
+export type LedgerKind =
+  | 'recharge'
+  | 'set_meal_prestore'
+  | 'set_meal_renewal'
+  | 'call_charge'
+  | 'allowance'
+  | 'withdrawal'
+  | 'withdrawal_return'
+  | 'refund'
+  | 'allowance_transfer'
 
 export interface WalletTables {
   wallets: WalletsTable

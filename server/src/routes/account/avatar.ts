@@ -2,7 +2,7 @@ import { AvatarInput, Code } from '@vexano/contract'
 import { updateProfile } from '../../db/users.js'
 import { Refusal } from '../../envelope.js'
 import { ownUploadExtension, uploadUrl } from '../../services/uploads.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 /** Makes one of the user's own uploaded pictures the avatar. */
 export const userAvatar = userOperation('common.userAvatar', {

@@ -5,7 +5,7 @@ import { Refusal } from '../../envelope.js'
 import { heldFixedNumber } from '../../services/ledger/fixed-number.js'
 import { credit, debit, lockWallet } from '../../services/ledger/index.js'
 import { consumeCode } from '../../services/sms/codes.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 /**
  * Cancels the fixed protection number, confirmed by a code sent to the bound phone: the number

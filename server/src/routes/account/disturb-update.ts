@@ -1,7 +1,7 @@
 import { Code, disturbTime, DisturbUpdateInput } from '@vexano/contract'
 import { saveDisturbMode } from '../../db/disturb-modes.js'
 import { Refusal } from '../../envelope.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 /** An end as stored, or undefined when none was sent (an empty text is none). */
 function storedEnd(text: string | undefined, label: string): string | undefined {

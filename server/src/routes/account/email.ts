@@ -2,7 +2,7 @@ import { EmailChangeInput } from '@vexano/contract'
 import { stamp } from '../../clock.js'
 import { saveEmail } from '../../db/account-emails.js'
 import { consumeCode } from '../../services/sms/codes.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 /** The account's e-mail address, confirmed by a code sent to the bound phone. */
 export const loginInfoEdit = userOperation('common.loginInfoEdit', {

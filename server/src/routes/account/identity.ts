@@ -4,7 +4,7 @@ import { identityDocumentOf, saveIdentityDocument } from '../../db/identity-docu
 import { Refusal } from '../../envelope.js'
 import { idCardFault, idCardHash, maskIdCard, nameFault } from '../../services/numbers/id-card.js'
 import { ownUploadExtension } from '../../services/uploads.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 import { privateUploadUrl } from './private-uploads.js'
 
 /** The real-name centre's details as stored: the ID number masked, the pictures by their owner-only addresses. */

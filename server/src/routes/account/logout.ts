@@ -1,5 +1,5 @@
 import { revokeAuthorization } from '../../auth/tokens.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 /** Logs out: the session ends on the server, so a copy of the token stops working as well. */
 export const userLogout = userOperation('common.userLogout', {

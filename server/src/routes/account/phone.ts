@@ -3,7 +3,7 @@ import { revokeOtherSessions } from '../../auth/tokens.js'
 import { changePhone, userByPhone } from '../../db/users.js'
 import { Refusal } from '../../envelope.js'
 import { consumeCodes } from '../../services/sms/codes.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 const taken = (): Refusal => new Refusal(Code.refused, '该手机号已绑定其他账号')
 

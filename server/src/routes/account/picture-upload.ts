@@ -1,6 +1,6 @@
 import { Code } from '@vexano/contract'
 import type { FastifyRequest } from 'fastify'
-import type { UploadKind } from '../../db/schema.js'
+import type { UploadKind } from '../../db/tables/account.js'
 import { Refusal } from '../../envelope.js'
 import { reencodeImage } from '../../services/image-reencode.js'
 import { imageKindOf } from '../../services/images.js'

@@ -1,7 +1,7 @@
 import { Code, UpdateInfoInput } from '@vexano/contract'
 import { updateProfile, type ProfileChange } from '../../db/users.js'
 import { Refusal } from '../../envelope.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 /** The nickname or the gender of the profile. */
 export const userUpdateInfo = userOperation('common.userUpdateInfo', {

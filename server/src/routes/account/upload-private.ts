@@ -1,5 +1,5 @@
 import { UploadAnswer } from '@vexano/contract'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 import { storeUploadedPicture } from './picture-upload.js'
 import { privateUploadUrl } from './private-uploads.js'
 

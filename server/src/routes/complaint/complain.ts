@@ -1,7 +1,7 @@
 import { Code, ComplainInput } from '@vexano/contract'
 import { addComplaint } from '../../db/complaints.js'
 import { Refusal } from '../../envelope.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 /** Stored with its sender and time for the operators' complaint list. */
 export const userComplain = userOperation('common.userComplain', {

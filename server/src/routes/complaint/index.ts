@@ -1,4 +1,4 @@
-import type { OperationDefinition } from '../operation.js'
+import type { OperationDefinition } from '../../http/operation.js'
 import { userComplain } from './complain.js'
 
 export const complaint: OperationDefinition[] = [userComplain]

@@ -3,7 +3,7 @@ import { chinaDateTime } from '../../china-time.js'
 import { allowancesSettledSince, type AllowanceRow } from '../../db/allowances.js'
 import { maskPhone } from '../../users/display.js'
 import { serviceNames } from '../../users/set-meal-labels.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 import { chinaDayStart, chinaMonthStart } from './period.js'
 
 const sourceGroups: Record<AllowanceSource, { type: number; type_txt: string }> = {

@@ -1,7 +1,7 @@
 import { BonusStat, yuanText } from '@vexano/contract'
 import { allowanceTotalsByLevel } from '../../db/allowances.js'
 import { readWallet } from '../../services/ledger/index.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 /** The allowance balance and what each level has earned in all. */
 export const bonusStat = userOperation('partner.bonusStat', {

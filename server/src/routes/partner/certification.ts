@@ -6,7 +6,7 @@ import { updateProfile } from '../../db/users.js'
 import { Refusal } from '../../envelope.js'
 import { encryptCard, maskCard } from '../../services/partner/bank-card.js'
 import { consumeCode } from '../../services/sms/codes.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 /** Protection-number services whose holders may become partners: the fixed and the random number. */
 const PARTNER_SERVICES = [1, 2]

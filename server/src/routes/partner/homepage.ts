@@ -2,7 +2,7 @@ import { PartnerHome, yuanText } from '@vexano/contract'
 import { allowanceTotalsByLevel, topEarners } from '../../db/allowances.js'
 import { promotedCounts } from '../../db/promoted-users.js'
 import { maskName } from '../../services/partner/mask.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 import { chinaMonthStart } from './period.js'
 
 /** The partner's headline figures and the month's three best earners. */

@@ -1,4 +1,4 @@
-import type { OperationDefinition } from '../operation.js'
+import type { OperationDefinition } from '../../http/operation.js'
 import { bonusList } from './bonus-log-stat.js'
 import { bonusStat } from './bonus-stat.js'
 import { certification } from './certification.js'

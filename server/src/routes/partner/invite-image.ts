@@ -1,6 +1,6 @@
 import { InviteImage, PictureAddress } from '@vexano/contract'
 import { publicBase } from '../../services/qrcode/landing-link.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 import { inviteCardAddress, inviteImageAddress, inviteLink } from './invite-link.js'
 
 /** The partner's invitation QR code and the link it holds. */

@@ -3,7 +3,7 @@ import { stamp } from '../../clock.js'
 import { accountOf, inviterOf, linkInviter } from '../../db/promoted-users.js'
 import { Refusal } from '../../envelope.js'
 import { checkInvitation } from '../../services/partner/invitation.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 /**
  * Accepting an invitation: the user becomes the inviter's promoted user, once. Accepting the

@@ -4,8 +4,8 @@ import { spendingOf } from '../../db/allowances.js'
 import { promotedCounts, promotedUsers } from '../../db/promoted-users.js'
 import { maskName, promotedName } from '../../services/partner/mask.js'
 import { maskPhone } from '../../users/display.js'
-import { pageWindow } from '../paging.js'
-import { userOperation } from '../operation.js'
+import { pageWindow } from '../../db/engine/paging.js'
+import { userOperation } from '../../http/operation.js'
 import { chinaDayStart } from './period.js'
 
 /** How many users the partner promoted, by level. */

@@ -1,4 +1,4 @@
-import type { OperationDefinition } from '../operation.js'
+import type { OperationDefinition } from '../../http/operation.js'
 import { getQrcodeInfo } from './get-qrcode.js'
 import { mineShare, userQrcode, userRefreshQrcode } from './my-qrcode.js'
 import { userUpdatePassword, userVerifyPassword } from './refresh-password.js'

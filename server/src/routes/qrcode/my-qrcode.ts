@@ -2,7 +2,7 @@ import { PictureAddress } from '@vexano/contract'
 import { ensureQrcode, replaceQrcode } from '../../db/qrcodes.js'
 import { publicBase, qrcodePictureAddress, shareCardAddress } from '../../services/qrcode/landing-link.js'
 import { allowRefresh } from '../../services/qrcode/refresh-password.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 export const userQrcode = userOperation('common.userQrcode', {
   answer: PictureAddress,

@@ -1,6 +1,6 @@
 import { UpdatePasswordInput, VerifyPasswordInput } from '@vexano/contract'
 import { setRefreshPassword, verifyRefreshPassword } from '../../services/qrcode/refresh-password.js'
-import { userOperation } from '../operation.js'
+import { userOperation } from '../../http/operation.js'
 
 export const userUpdatePassword = userOperation('common.userUpdatePassword', {
   input: UpdatePasswordInput,

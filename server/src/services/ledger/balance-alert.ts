@@ -1,9 +1,8 @@
 import { yuanText } from '@vexano/contract'
 import type { Kysely, Transaction } from 'kysely'
-import { stamp } from '../../clock.js'
 import type { Database } from '../../db/schema.js'
 import { userOf } from '../../db/users.js'
-import { ensureWallet } from './wallet.js'
+import { disarmCrossedAlert, ensureWallet, storeAlertAmount } from '../../db/wallets.js'
 
 /** A call balance that has just fallen below the user's alert amount. */
 export interface BalanceAlert {
@@ -44,43 +43,16 @@ export async function deliverBalanceAlert(sms: BalanceAlertSms, alert: BalanceAl
  * whose statement disarms it sends the notice, once per crossing.
  */
 export async function crossedAlert(trx: Transaction<Database>, userUuid: string): Promise<BalanceAlert | null> {
-  const row = await trx
-    .updateTable('wallets')
-    .set({ alert_armed: 0 })
-    .where('user_uuid', '=', userUuid)
-    .where('alert_armed', '=', 1)
-    .where('alert_fen', '>', 0)
-    .where((eb) => eb('phone_fen', '<', eb.ref('alert_fen')))
-    .returning(['phone_fen', 'alert_fen'])
-    .executeTakeFirst()
+  const row = await disarmCrossedAlert(trx, userUuid)
   if (!row) return null
   const user = await userOf(trx, userUuid)
   return { phone: user.phone, balanceFen: Number(row.phone_fen), alertFen: Number(row.alert_fen) }
-}
-
-/** Arms the alert again once the balance is back at or above the alert amount. */
-export async function rearmAlert(trx: Transaction<Database>, userUuid: string): Promise<void> {
-  await trx
-    .updateTable('wallets')
-    .set({ alert_armed: 1 })
-    .where('user_uuid', '=', userUuid)
-    .where('alert_armed', '=', 0)
-    .where((eb) => eb('phone_fen', '>=', eb.ref('alert_fen')))
-    .execute()
 }
 
 /** Stores the alert amount (0 = none); armed only when the balance is not already below it. */
 export async function setAlertAmount(db: Kysely<Database>, userUuid: string, alertFen: number, now: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await ensureWallet(trx, userUuid, now)
-    await trx
-      .updateTable('wallets')
-      .set((eb) => ({
-        alert_fen: alertFen,
-        alert_armed: eb.case().when('phone_fen', '>=', alertFen).then(1).else(0).end(),
-        updated_at: stamp(now),
-      }))
-      .where('user_uuid', '=', userUuid)
-      .execute()
+    await storeAlertAmount(trx, userUuid, alertFen, now)
   })
 }

@@ -4,7 +4,7 @@ import { takeFreeMinutes, userOf } from '../../db/users.js'
 import { allowancesOnCall } from '../allowances/index.js'
 import type { BalanceAlert } from './balance-alert.js'
 import { debit } from './movements.js'
-import { lockWallet } from './wallet.js'
+import { lockWallet } from '../../db/wallets.js'
 
 export interface CallCharge {
   userUuid: string

@@ -3,7 +3,7 @@
  * function that moves money takes the caller's transaction, so the movement, its ledger row
  * and the caller's own rows commit together.
  */
-export { credit, debit, type CallDetail, type Moved, type Movement, type WalletGuard } from './movements.js'
+export { credit, debit, type CallDetail, type Moved, type Movement } from './movements.js'
 export { chargeCall, type CallCharge, type Charged } from './call-charge.js'
 export {
   balanceAlertText,
@@ -13,5 +13,6 @@ export {
   type BalanceAlert,
   type BalanceAlertSms,
 } from './balance-alert.js'
-export { arrearsFlag, ensureWallet, lockWallet, readWallet, type WalletRow } from './wallet.js'
-export { ledgerKindNames, type LedgerAccount, type LedgerKind } from './kinds.js'
+export { arrearsFlag, ensureWallet, lockWallet, readWallet, type WalletGuard, type WalletRow } from '../../db/wallets.js'
+export { ledgerKindNames } from './kinds.js'
+export type { LedgerAccount, LedgerKind } from '../../db/tables/wallet.js'

@@ -1,17 +1,4 @@
-/** The balances of a wallet: calls, the set meal's prestored credit, partner allowances. */
-export type LedgerAccount = 'phone' | 'set_meal' | 'allowance'
-
-/** Why a balance moved; every movement is one ledger row of one of these. */
-export type LedgerKind =
-  | 'recharge'
-  | 'set_meal_prestore'
-  | 'set_meal_renewal'
-  | 'call_charge'
-  | 'allowance'
-  | 'withdrawal'
-  | 'withdrawal_return'
-  | 'refund'
-  | 'allowance_transfer'
+import type { LedgerKind } from '../../db/tables/wallet.js'
 
 /** How the records and the bill name a movement. */
 export const ledgerKindNames: Record<LedgerKind, string> = {
@@ -25,9 +12,3 @@ export const ledgerKindNames: Record<LedgerKind, string> = {
   refund: '套餐退款',
   allowance_transfer: '津贴转充',
 }
-
-export const accountColumns = {
-  phone: 'phone_fen',
-  set_meal: 'set_meal_fen',
-  allowance: 'allowance_fen',
-} as const satisfies Record<LedgerAccount, string>

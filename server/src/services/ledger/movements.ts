@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto'
-import { sql, type Expression, type ExpressionBuilder, type SqlBool, type Transaction } from 'kysely'
+import type { Transaction } from 'kysely'
 import { stamp } from '../../clock.js'
+import { insertLedgerEntry } from '../../db/ledger-entries.js'
 import type { Database } from '../../db/schema.js'
-import { crossedAlert, rearmAlert, type BalanceAlert } from './balance-alert.js'
-import { ensureWallet } from './wallet.js'
-import { accountColumns, type LedgerAccount, type LedgerKind } from './kinds.js'
+import type { LedgerAccount, LedgerKind } from '../../db/tables/wallet.js'
+import { addToBalance, ensureWallet, rearmAlert, takeFromBalance, type WalletGuard } from '../../db/wallets.js'
+import { crossedAlert, type BalanceAlert } from './balance-alert.js'
 
 /** What a call charge adds to its ledger row. */
 export interface CallDetail {
@@ -35,9 +36,6 @@ export interface Moved {
   alert: BalanceAlert | null
 }
 
-/** A further condition on the wallet row that a debit checks in the same statement. */
-export type WalletGuard = (eb: ExpressionBuilder<Database, 'wallets'>) => Expression<SqlBool>
-
 function checkAmount(amountFen: number): void {
   if (!Number.isSafeInteger(amountFen) || amountFen < 0) throw new Error(`a ledger amount is whole fen, not ${amountFen}`)
 }
@@ -45,15 +43,8 @@ function checkAmount(amountFen: number): void {
 /** Adds to a balance and writes its ledger row, in the caller's transaction. */
 export async function credit(trx: Transaction<Database>, movement: Movement): Promise<Moved> {
   checkAmount(movement.amountFen)
-  const column = accountColumns[movement.account]
   await ensureWallet(trx, movement.userUuid, movement.at)
-  const row = await trx
-    .updateTable('wallets')
-    .set({ [column]: sql<number>`${sql.ref(column)} + ${movement.amountFen}`, updated_at: stamp(movement.at) })
-    .where('user_uuid', '=', movement.userUuid)
-    .returning(column)
-    .executeTakeFirstOrThrow()
-  const balanceFen = Number(row[column])
+  const balanceFen = await addToBalance(trx, movement.userUuid, movement.account, movement.amountFen, movement.at)
   await writeEntry(trx, movement, movement.amountFen, balanceFen)
   if (movement.account === 'phone') await rearmAlert(trx, movement.userUuid)
   return { balanceFen, alert: null }
@@ -70,19 +61,11 @@ export async function debit(
   options: { overdraw?: boolean; guard?: WalletGuard } = {},
 ): Promise<Moved | null> {
   checkAmount(movement.amountFen)
-  const column = accountColumns[movement.account]
   if (options.overdraw) {
     await ensureWallet(trx, movement.userUuid, movement.at)
   }
-  let update = trx
-    .updateTable('wallets')
-    .set({ [column]: sql<number>`${sql.ref(column)} - ${movement.amountFen}`, updated_at: stamp(movement.at) })
-    .where('user_uuid', '=', movement.userUuid)
-  if (!options.overdraw) update = update.where(column, '>=', movement.amountFen)
-  if (options.guard) update = update.where(options.guard)
-  const row = await update.returning(column).executeTakeFirst()
-  if (!row) return null
-  const balanceFen = Number(row[column])
+  const balanceFen = await takeFromBalance(trx, movement.userUuid, movement.account, movement.amountFen, movement.at, options)
+  if (balanceFen === null) return null
   await writeEntry(trx, movement, -movement.amountFen, balanceFen)
   const alert = movement.account === 'phone' ? await crossedAlert(trx, movement.userUuid) : null
   return { balanceFen, alert }
@@ -90,22 +73,19 @@ export async function debit(
 
 async function writeEntry(trx: Transaction<Database>, movement: Movement, amountFen: number, balanceFen: number): Promise<void> {
   const call = movement.call
-  await trx
-    .insertInto('ledger_entries')
-    .values({
-      id: randomUUID(),
-      user_uuid: movement.userUuid,
-      account: movement.account,
-      kind: movement.kind,
-      amount_fen: amountFen,
-      balance_fen: balanceFen,
-      ref: movement.ref ?? '',
-      minutes: call?.minutes ?? 0,
-      free_minutes: call?.freeMinutes ?? 0,
-      unit_fen: call?.unitFen ?? 0,
-      peer: call?.peer ?? '',
-      line: call?.line ?? 0,
-      created_at: stamp(movement.at),
-    })
-    .execute()
+  await insertLedgerEntry(trx, {
+    id: randomUUID(),
+    user_uuid: movement.userUuid,
+    account: movement.account,
+    kind: movement.kind,
+    amount_fen: amountFen,
+    balance_fen: balanceFen,
+    ref: movement.ref ?? '',
+    minutes: call?.minutes ?? 0,
+    free_minutes: call?.freeMinutes ?? 0,
+    unit_fen: call?.unitFen ?? 0,
+    peer: call?.peer ?? '',
+    line: call?.line ?? 0,
+    created_at: stamp(movement.at),
+  })
 }

@@ -8,7 +8,7 @@ import { setMealOfType } from '../../db/set-meals.js'
 import { extendService } from '../../db/user-services.js'
 import { Refusal } from '../../envelope.js'
 import { contractEnd } from '../numbers/contract-period.js'
-import type { PaymentPurpose } from '../payment/purposes.js'
+import type { PaymentPurpose } from '../payment/purpose.js'
 import { heldFixedNumber } from './fixed-number.js'
 import { credit } from './movements.js'
 

@@ -14,7 +14,7 @@ import { userOf } from '../../db/users.js'
 import { Refusal } from '../../envelope.js'
 import { keepOrderCity } from '../axb-city/index.js'
 import { credit, lockWallet } from '../ledger/index.js'
-import type { PaymentPurpose } from '../payment/purposes.js'
+import type { PaymentPurpose } from '../payment/purpose.js'
 import { contractEnd } from './contract-period.js'
 
 const RECORDING = 3

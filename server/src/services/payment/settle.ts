@@ -2,7 +2,16 @@ import { randomBytes } from 'node:crypto'
 import { Code } from '@vexano/contract'
 import type { Kysely, Transaction } from 'kysely'
 import { stamp } from '../../clock.js'
-import { insertPayment, markPaid, markPaymentRefunded, paymentById, paymentOfUser, renewNonce, type PaymentRow } from '../../db/payments.js'
+import {
+  insertPayment,
+  markPaid,
+  markPaymentRefunded,
+  paymentById,
+  paymentOfUser,
+  renewNonce,
+  setPaymentProvider,
+  type PaymentRow,
+} from '../../db/payments.js'
 import { refundOf } from '../../db/refunds.js'
 import type { Database, Executor } from '../../db/schema.js'
 import type { PaymentPurposeName, RefundReason } from '../../db/tables/numbers.js'
@@ -90,7 +99,7 @@ export async function preparePayment(
   await purpose.check?.(db, payment, now)
   const nonce = randomBytes(16).toString('hex')
   if (!(await renewNonce(db, orderId, nonce))) throw new Refusal(Code.refused, '订单已支付，请勿重复支付')
-  await db.updateTable('payments').set({ provider: provider.name }).where('order_id', '=', orderId).execute()
+  await setPaymentProvider(db, orderId, provider.name)
   return provider.prepare({ orderId, amountFen: payment.amount_fen, description: purpose.description(payment), nonce, notifyUrl })
 }
 

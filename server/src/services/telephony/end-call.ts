@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import { stamp, type Clock } from '../../clock.js'
+import { boundCallOfBinding, endBoundCall, updateCall } from '../../db/call-records.js'
+import { insertRecording } from '../../db/recordings.js'
 import type { Database } from '../../db/schema.js'
 import type { BalanceAlert } from '../ledger/index.js'
 import { chargeCall } from './charge.js'
@@ -13,40 +15,26 @@ import type { CallEnd } from './provider.js'
  */
 export async function recordCallEnd(db: Kysely<Database>, clock: Clock, end: CallEnd): Promise<BalanceAlert | null> {
   return db.transaction().execute(async (trx) => {
-    const call = await trx
-      .selectFrom('call_records')
-      .select(['id', 'user_uuid', 'is_sound', 'tel_b', 'line'])
-      .where('binding_id', '=', end.bindingId)
-      .where('status', '=', 'bound')
-      .executeTakeFirst()
+    const call = await boundCallOfBinding(trx, end.bindingId)
     if (!call) return null
     const durationS = Math.max(0, Math.round(end.durationS))
-    const { numUpdatedRows } = await trx
-      .updateTable('call_records')
-      .set({ status: 'ended', duration_s: durationS })
-      .where('id', '=', call.id)
-      .where('status', '=', 'bound')
-      .executeTakeFirst()
     // another instance took the same report first
-    if (numUpdatedRows === 0n) return null
+    if (!(await endBoundCall(trx, call.id, durationS))) return null
     if (end.recording && call.is_sound === 1) {
       const recordingId = randomUUID()
-      await trx
-        .insertInto('recordings')
-        .values({
-          id: recordingId,
-          user_uuid: call.user_uuid,
-          call_id: call.id,
-          content_type: end.recording.contentType,
-          data_base64: Buffer.from(end.recording.data).toString('base64'),
-          created_at: stamp(clock()),
-        })
-        .execute()
-      await trx.updateTable('call_records').set({ recording_id: recordingId }).where('id', '=', call.id).execute()
+      await insertRecording(trx, {
+        id: recordingId,
+        user_uuid: call.user_uuid,
+        call_id: call.id,
+        content_type: end.recording.contentType,
+        data_base64: Buffer.from(end.recording.data).toString('base64'),
+        created_at: stamp(clock()),
+      })
+      await updateCall(trx, call.id, { recording_id: recordingId })
     }
     const charge = await chargeCall(trx, { ...call, durationS }, clock())
     if (charge && charge.chargedFen > 0) {
-      await trx.updateTable('call_records').set({ charge_fen: charge.chargedFen }).where('id', '=', call.id).execute()
+      await updateCall(trx, call.id, { charge_fen: charge.chargedFen })
     }
     return charge?.alert ?? null
   })

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import { MINUTE } from '../../clock.js'
 import type { Database } from '../../db/schema.js'
+import { firstMetaValue } from '../../db/app-meta.js'
 
 /** How long a recording address stays good. */
 export const RECORDING_URL_LIFETIME = 5 * MINUTE
@@ -26,13 +27,7 @@ export function recordingUrlKey(db: Kysely<Database>): Promise<Buffer> {
 
 async function loadKey(db: Kysely<Database>): Promise<Buffer> {
   const fresh = randomBytes(32).toString('base64url')
-  await db
-    .insertInto('app_meta')
-    .values({ key: KEY_NAME, value: fresh })
-    .onConflict((conflict) => conflict.column('key').doNothing())
-    .execute()
-  const stored = await db.selectFrom('app_meta').select('value').where('key', '=', KEY_NAME).executeTakeFirstOrThrow()
-  return Buffer.from(stored.value)
+  return Buffer.from(await firstMetaValue(db, KEY_NAME, fresh))
 }
 
 const signature = (key: Buffer, id: string, owner: string, expires: number): string =>

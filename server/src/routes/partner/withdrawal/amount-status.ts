@@ -1,6 +1,6 @@
 import { AmountStatus, yuanText } from '@vexano/contract'
 import { arrearsFlag, readWallet } from '../../../services/ledger/index.js'
-import { userOperation } from '../../operation.js'
+import { userOperation } from '../../../http/operation.js'
 
 /** The allowance balance and whether the call balance is in arrears. */
 export const amountStatus = userOperation('partner.amountStatus', {

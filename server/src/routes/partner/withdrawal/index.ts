@@ -1,4 +1,4 @@
-import type { OperationDefinition } from '../../operation.js'
+import type { OperationDefinition } from '../../../http/operation.js'
 import { amountStatus } from './amount-status.js'
 import { amountTransfer } from './transfer.js'
 import { amountWithdraw } from './withdraw.js'

@@ -1,7 +1,7 @@
 import { Code, fenOfYuanText, TransferInput } from '@vexano/contract'
 import { Refusal } from '../../../envelope.js'
 import { transferAllowance } from '../../../services/allowances/transfer.js'
-import { userOperation } from '../../operation.js'
+import { userOperation } from '../../../http/operation.js'
 
 /** "转充": allowances onto the call balance, at once; unlike a withdrawal no money leaves the platform. */
 export const amountTransfer = userOperation('partner.amountTransfer', {

@@ -1,8 +1,8 @@
 import { PageQuery, WithdrawalRecordPage, withdrawalStatusNames, yuanText } from '@vexano/contract'
 import { withdrawalRows } from '../../../db/withdrawals.js'
 import { chinaDateTime } from '../../../china-time.js'
-import { readPage } from '../../paging.js'
-import { userOperation } from '../../operation.js'
+import { readPage } from '../../../db/engine/paging.js'
+import { userOperation } from '../../../http/operation.js'
 
 /** The user's withdrawals, 15 a page, newest first; `percent` is the allowance balance left after each. */
 export const withdrawRecord = userOperation('partner.withdrawRecord', {

@@ -1,10 +1,11 @@
 import { Code, fenOfYuanText, WithdrawInput } from '@vexano/contract'
+import { setPayoutRef } from '../../../db/withdrawals.js'
 import { Refusal } from '../../../envelope.js'
 import { payoutCardOf } from '../../../services/partner/bank-card.js'
 import { checkWithdrawal, openWithdrawal } from '../../../services/payout/withdrawals.js'
 import { consumeCode } from '../../../services/sms/codes.js'
 import { maskBankCard } from '../../../users/display.js'
-import { userOperation } from '../../operation.js'
+import { userOperation } from '../../../http/operation.js'
 
 /**
  * A withdrawal of allowances to the certified bank card, confirmed by a code sent to the
@@ -29,7 +30,7 @@ export const amountWithdraw = userOperation('partner.amountWithdraw', {
         bankCard: await payoutCardOf(deps.db, deps.bankCardKey, user),
         accountName: user.name,
       })
-      await deps.db.updateTable('withdrawals').set({ payout_ref: reference }).where('id', '=', withdrawal.id).execute()
+      await setPayoutRef(deps.db, withdrawal.id, reference)
     } catch (error) {
       // the withdrawal stays under review; an operator settles or rejects it
       request.log.error({ err: error, withdrawal: withdrawal.id }, 'payout submission failed')

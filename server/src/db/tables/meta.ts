@@ -1,0 +1,8 @@
+export interface MetaTables {
+  app_meta: AppMetaTable
+}
+
+export interface AppMetaTable {
+  key: string
+  value: string
+}

@@ -1,8 +1,0 @@
-import { Profile } from '@vexano/contract'
-import { loadProfile } from '../../users/profile.js'
-import { userOperation } from '../operation.js'
-
-export const userInfo = userOperation('common.userInfo', {
-  answer: Profile,
-  handle: ({ user, deps }) => loadProfile(deps.db, user),
-})

@@ -1,6 +1,0 @@
-import type { OperationDefinition } from '../operation.js'
-import { bindPhone } from './bind-phone.js'
-import { setConfig } from './default-set.js'
-import { isWhite } from './is-white-list.js'
-
-export const mobile: OperationDefinition[] = [bindPhone, isWhite, setConfig]
