@@ -32,6 +32,15 @@ export async function settled(page: Page, timeout = 10_000): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.vx-screen[class*="vx-open-"]'), undefined, { timeout })
 }
 
+/** Waits until every animation and transition that ends has ended (an endless spinner's never does, and is left out). */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  )
+}
+
 /**
  * Lets the page draw two frames: what a tap, a scroll or a history step set going has then
  * started, so a test can tell that nothing else follows without waiting for a set time.

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
+import { animationsEnded } from './app'
 import type { AxeResults, ImpactValue, Result } from 'axe-core'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -28,21 +29,10 @@ function describeViolation(violation: Result): string {
   return [`  [${violation.impact}] ${violation.id}: ${violation.help} (${violation.helpUrl})`, ...nodes, ...more].join('\n')
 }
 
-/*
- * A popup caught mid-fade has a colour axe reads as too faint, so it judges the screen only once
- * every animation that ends has ended (a spinner's endless one never does, and is left out).
- */
-export async function transitionsEnded(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
-  )
-}
-
 /** The serious and critical axe violations of what the page shows now. */
 export async function accessibilityViolations(page: Page): Promise<Result[]> {
-  await transitionsEnded(page)
+  // a popup caught mid-fade has a colour axe reads as too faint
+  await animationsEnded(page)
   const injected = await page.evaluate(() => 'axe' in window)
   // evaluated by the debugger protocol, so the page's Content Security Policy does not refuse it
   if (!injected) await page.evaluate(axeSource)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, loginAsNewUser, openApp, placeholder, see, shown, text, waitForRoute, watchApi } from '../src/app'
-import { expectAccessible, transitionsEnded } from '../src/axe'
+import { animationsEnded, currentRoute, loginAsNewUser, openApp, placeholder, see, shown, text, waitForRoute, watchApi } from '../src/app'
+import { expectAccessible } from '../src/axe'
 import { screenshot, screenshotNow } from '../src/browser'
 import { Route } from '../src/routes'
 import { useSession } from '../src/session'
@@ -15,7 +15,7 @@ async function openBook(page: Page): Promise<void> {
   await text(page, '通讯录').click()
   await see(page, '我的群组')
   // the tab slides in: what it shows is where a finger finds it only once it has arrived
-  await transitionsEnded(page)
+  await animationsEnded(page)
 }
 
 const dialogButton = (page: Page, name: string) => shown(page.locator('.van-dialog').getByRole('button', { name, exact: true }))
@@ -109,7 +109,11 @@ describe('the address book', () => {
     // a recorded call with the contact; the sandbox platform ends it with a recording shortly after
     const bound = await api(page, session.server.url, 'phone/bind_phone?type=2&callback=2&is_sound=1&service=2&b_phone=13912345678')
     expect(bound.code).toBe(200)
-    await page.waitForTimeout(2500)
+    const opened = await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1]).get('query'))
+    const { id } = (JSON.parse(opened ?? '{}') as { info?: { id?: string } }).info ?? {}
+    const recordUrl = async () =>
+      (await api<{ histories: { recordUrl: string }[] }>(page, session.server.url, `user/detail?id=${id}`)).data.histories[0]?.recordUrl
+    await expect.poll(recordUrl, { timeout: 10_000 }).toBeTruthy()
     await page.reload()
     await waitForRoute(page, Route.contactDetail)
     const player = shown(page.getByRole('button', { name: /^播放/ }))
@@ -248,7 +252,7 @@ describe('the address book', () => {
     await see(page, '拨打')
     expect(currentRoute(page)).toBe(Route.calls)
     expect(calls.map((call) => call.path)).toContain('phone/is_white_list')
-    await transitionsEnded(page)
+    await animationsEnded(page)
     await screenshot(page, 'calls-book-row-call')
     await expectAccessible(page)
   })
@@ -317,7 +321,7 @@ describe('the address book', () => {
     await text(page, '王五').click()
     await button(page, '确定').click()
     await see(page, '通讯录已满，最多保存5000个联系人')
-    await transitionsEnded(page)
+    await animationsEnded(page)
     await screenshotNow(page, 'calls-import-book-full')
     await expectAccessible(page)
     // the screen stays with its tick, for the user to choose fewer or make room first
@@ -332,7 +336,7 @@ describe('the address book', () => {
     await placeholder(page, '请输入电话').fill('13700000001')
     await button(page, '保存').click()
     await see(page, '通讯录已满，最多保存5000个联系人')
-    await transitionsEnded(page)
+    await animationsEnded(page)
     await screenshotNow(page, 'calls-contact-form-book-full')
     expect(currentRoute(page)).toBe(Route.contactForm)
     await expect(placeholder(page, '请输入姓名').inputValue()).resolves.toBe('王五')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { currentRoute, loginAsNewUser, openApp, placeholder, see, settled, text, waitForRoute } from '../src/app'
+import { animationsEnded, currentRoute, loginAsNewUser, openApp, placeholder, see, settled, text, waitForRoute } from '../src/app'
 import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { Route } from '../src/routes'
@@ -77,7 +77,7 @@ describe('a fixed protection number from the AX home to its result', () => {
     await see(page, '100 分钟')
     await expect(text(page, '马上开通').count()).resolves.toBe(0)
     // the three screens above slide away
-    await page.waitForTimeout(600)
+    await animationsEnded(page)
     await screenshot(page, 'numbers-ax-home-contract')
     await expectAccessible(page)
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fillLogin, openApp, see, shown, tapLogin, text, tickAgreement, waitForRoute, watchApi } from '../src/app'
+import { animationsEnded, fillLogin, openApp, see, shown, tapLogin, text, tickAgreement, waitForRoute, watchApi } from '../src/app'
 import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { freshPhone } from '../src/outbox'
@@ -53,7 +53,7 @@ describe('random protection numbers', () => {
     await see(page, '录音')
     await expect(text(page, '马上开通').count()).resolves.toBe(0)
     // the three screens above slide away
-    await page.waitForTimeout(600)
+    await animationsEnded(page)
     await screenshot(page, 'numbers-axb-home-subscribed')
     await expectAccessible(page)
   })

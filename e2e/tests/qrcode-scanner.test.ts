@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { fillLogin, loginAsNewUser, openApp, see, shown, tapLogin, text, tickAgreement, waitForRoute, watchApi } from '../src/app'
-import { expectAccessible, transitionsEnded } from '../src/axe'
+import {
+  animationsEnded,
+  fillLogin,
+  loginAsNewUser,
+  openApp,
+  see,
+  shown,
+  tapLogin,
+  text,
+  tickAgreement,
+  waitForRoute,
+  watchApi,
+} from '../src/app'
+import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { freshPhone } from '../src/outbox'
 import { Route, type RoutePath } from '../src/routes'
@@ -148,7 +160,7 @@ describe('calling back a QR call from the call log', () => {
     await expect.poll(() => line('随机保护号拨出(挂机不可回拨)').getAttribute('aria-checked')).toBe('true')
     const disabled = async (name: string) => (await line(name).getAttribute('class'))?.includes('van-radio--disabled')
     expect([await disabled('固定保护号拨出'), await disabled('真实号码拨出')]).toEqual([true, true])
-    await transitionsEnded(page)
+    await animationsEnded(page)
     await screenshot(page, 'qrcode-call-back-dialog')
     await expectAccessible(page)
 
