@@ -5,6 +5,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { ServerDeps } from './deps.js'
 import { requestLog } from './logger.js'
 import { registerSmsOutbox } from './routes/dev/sms-outbox.js'
+import { registerHealth } from './routes/ops/health.js'
+import { registerMetrics } from './routes/ops/metrics.js'
 import { limitBodies, DEFAULT_BODY_LIMIT } from './http/body-limits.js'
 import { answerClientError, answerFailuresAsEnvelopes, answerFrameworkError } from './http/errors.js'
 import { finiteKeyword } from './http/finite-keyword.js'
@@ -17,6 +19,9 @@ import { registerRecordings } from './routes/calls/recordings.js'
 import { forbidCaching } from './http/no-store.js'
 import { limitRates } from './http/rate-limits.js'
 import { registerOperations } from './http/register-operations.js'
+import { answerRequestIds, requestIdOf } from './http/request-id.js'
+import { countRequests } from './http/request-metrics.js'
+import { noteAnswerCodes } from './http/request-outcome.js'
 import { registerSecurityHeaders } from './http/security-headers.js'
 import { registerAppFiles } from './routes/static/app-files.js'
 import { registerArticle } from './routes/static/article.js'
@@ -25,16 +30,21 @@ import { registerUploads } from './routes/static/uploads.js'
 import { memoryPictureCache } from './services/pictures/cache.js'
 import { picturePainter } from './services/pictures/painter.js'
 import { MAX_UPLOAD_BYTES } from './services/uploads.js'
+import { createWatch } from './services/watch/watch.js'
+import { watchedDeps } from './services/watch/watched-deps.js'
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
 }
 
 /** The whole server on one Fastify instance: the API under "/api/", pictures, uploads and the app. */
-export async function buildServer(deps: ServerDeps, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildServer(given: ServerDeps, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const watch = given.watch ?? createWatch(given.db, given.clock)
+  const deps = watchedDeps(given, watch.health)
   const app = Fastify({
     logger: options.logger ?? false,
     logController: requestLog(),
+    genReqId: requestIdOf,
     // verbose: validation errors carry their schema, whose title names the field in the refusal
     ajv: { customOptions: { verbose: true }, plugins: [finiteKeyword] },
     bodyLimit: DEFAULT_BODY_LIMIT,
@@ -63,11 +73,16 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024, headerPairs: 20 },
   })
 
+  answerRequestIds(app)
+  noteAnswerCodes(app)
+  countRequests(app, watch.metrics)
   answerFailuresAsEnvelopes(app)
   forbidCaching(app)
   limitBodies(app)
   await limitRates(app, deps.config.limits)
   registerOperations(app, deps, builtOperations)
+  registerHealth(app, deps, watch)
+  registerMetrics(app, watch.metrics, deps.config.metricsToken)
   registerPaymentNotify(app, deps)
   if (deps.config.mode === 'development' && deps.sms.outbox) registerSmsOutbox(app, deps.sms.outbox)
   registerIcons(app)

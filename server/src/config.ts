@@ -1,6 +1,7 @@
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { isDottedVersion } from './services/versions.js'
+import { Settings } from './settings.js'
 
 /** Everything the server reads from its environment, checked once at start. */
 export interface ServerConfig {
@@ -13,6 +14,10 @@ export interface ServerConfig {
   /** the newest app version published, for the update check; empty when none is */
   release: { version: string; log: string; downUrl: string }
   logLevel: string
+  /** "pretty": readable lines for a person at a terminal; "json": one JSON object a line, for a log collector */
+  logFormat: 'pretty' | 'json'
+  /** lets a scraper on another machine read /metrics (METRICS_TOKEN, as a bearer token); empty: this machine only */
+  metricsToken: string
   /** where generated secrets are kept */
   dataDir: string
   /** signs payment sheets; generated into `dataDir` when empty */
@@ -85,6 +90,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       downUrl: env.RELEASE_DOWNLOAD_URL ?? '',
     },
     logLevel: env.LOG_LEVEL || 'info',
+    logFormat: readLogFormat(env.LOG_FORMAT, mode, process.stdout.isTTY),
+    metricsToken: readMetricsToken(env),
     dataDir,
     paymentSecret: env.PAYMENT_SECRET ?? '',
     idCardSecret: env.ID_CARD_SECRET ?? '',
@@ -119,6 +126,30 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
 
 function readMode(value: string | undefined): ServerConfig['mode'] {
   return value === 'development' || value === 'production' ? value : 'unnamed'
+}
+
+/** Readable lines in development at a terminal or when asked for; production always writes JSON lines. */
+function readLogFormat(value: string | undefined, mode: ServerConfig['mode'], terminal: boolean): ServerConfig['logFormat'] {
+  if (value !== undefined && value !== '' && value !== 'pretty' && value !== 'json') {
+    throw new Error(`LOG_FORMAT must be pretty or json, not "${value}"`)
+  }
+  if (mode === 'production') {
+    if (value === 'pretty') throw new Error('LOG_FORMAT=pretty is for development; production writes one JSON line per entry')
+    return 'json'
+  }
+  return value === 'pretty' || ((value === undefined || value === '') && terminal) ? 'pretty' : 'json'
+}
+
+const METRICS_TOKEN_LENGTH = 32
+
+function readMetricsToken(env: NodeJS.ProcessEnv): string {
+  const settings = new Settings(env)
+  const token = settings.optional('METRICS_TOKEN') ?? ''
+  if (token !== '' && token.length < METRICS_TOKEN_LENGTH) {
+    settings.refuse(`METRICS_TOKEN must be at least ${METRICS_TOKEN_LENGTH} characters long`)
+  }
+  settings.check()
+  return token
 }
 
 function readWhole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {

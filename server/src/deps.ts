@@ -10,6 +10,7 @@ import type { PictureCache } from './services/pictures/cache.js'
 import type { SmsGateway } from './services/sms/gateway.js'
 import type { UploadStore } from './services/upload-store/store.js'
 import type { TelephonyProvider } from './services/telephony/provider.js'
+import type { Watch } from './services/watch/watch.js'
 
 /** What the server is built from; tests pass an in-memory database, their own clock and gateway. */
 export interface ServerDeps {
@@ -32,4 +33,6 @@ export interface ServerDeps {
   alertSms: BalanceAlertSms
   /** where drawn QR pictures are kept; without it, in this instance's memory */
   pictureCache?: PictureCache
+  /** the providers' health and the metrics; without it, the server makes its own */
+  watch?: Watch
 }

@@ -1,5 +1,7 @@
-import type { DestinationStream } from 'pino'
+import pino, { type DestinationStream } from 'pino'
+import pretty from 'pino-pretty'
 import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import { operationOf } from './http/request-outcome.js'
 
 /**
  * Structured logs without secrets: requests are logged by method and path only (no query,
@@ -31,8 +33,48 @@ export function loggerOptions(level: string, stream?: DestinationStream): NonNul
   }
 }
 
+interface RequestLine {
+  reqId?: string
+  req?: { method?: string; path?: string }
+  res?: { statusCode?: number }
+  responseTime?: number
+  operation?: string
+  code?: number | null
+}
+
+/** A request's line as a person reads it: method, path, status, the envelope's code, time and id. */
+function requestText(line: RequestLine, message: string): string {
+  if (line.operation === undefined) return line.reqId === undefined ? message : `${message} ${line.reqId}`
+  const code = line.code === null || line.code === undefined ? '' : ` code ${line.code}`
+  const time = line.responseTime === undefined ? '' : ` ${line.responseTime.toFixed(1)} ms`
+  return `${line.req?.method ?? ''} ${line.req?.path ?? ''} ${line.res?.statusCode ?? ''}${code}${time} ${line.reqId ?? ''}`.trim()
+}
+
 /**
- * One line per request, written when it is answered, with its path, status and time. Fastify's
+ * Where log lines go. JSON lines leave in the background: a write per line held up every answer;
+ * what is still waiting goes out when the process ends. Readable lines, for a person at a
+ * terminal in development, give the time, the level, a request's line as one short sentence and
+ * anything else logged after its message on the same line.
+ */
+export function logStreamOf(format: 'pretty' | 'json'): DestinationStream {
+  if (format === 'json') {
+    const stream = pino.destination({ sync: false })
+    process.once('exit', () => stream.flushSync())
+    return stream
+  }
+  return pretty({
+    colorize: true,
+    sync: true,
+    singleLine: true,
+    translateTime: 'SYS:HH:MM:ss.l',
+    ignore: 'pid,hostname,reqId,req,res,responseTime,operation,code',
+    messageFormat: (log, messageKey) => requestText(log as RequestLine, String(log[messageKey] ?? '')),
+  })
+}
+
+/**
+ * One line per request, written when it is answered, with its operation, path, status, the
+ * envelope's code, time and the request's id, which the answer carries as X-Request-Id. Fastify's
  * default writes another on arrival, which costs a tenth of a short request's time. A completed
  * request's line holds only the fields set here, none of them a secret, so it skips the masking,
  * which costs four times the rest of writing a line; a failure's line keeps it, for its error.
@@ -45,8 +87,10 @@ class OneLinePerRequest extends LogController {
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return
     const line = {
+      operation: operationOf(request),
       req: { method: request.method, url: request.url },
       res: { statusCode: reply.statusCode },
+      code: request.answerCode,
       responseTime: reply.elapsedTime,
     }
     if (error) reply.log.error({ ...line, err: error }, 'request errored')

@@ -1,10 +1,9 @@
-import pino from 'pino'
 import { buildServer } from './app.js'
 import { systemClock } from './clock.js'
 import { readConfig } from './config.js'
 import { openDatabase } from './db/engine/connect.js'
 import { migrateToLatest } from './db/engine/migrate.js'
-import { loggerOptions } from './logger.js'
+import { loggerOptions, logStreamOf } from './logger.js'
 import { seedDatabase } from './seed/index.js'
 import { scheduleAllowanceSettlement } from './services/allowances/daily.js'
 import { sandboxIdentity } from './services/identity/sandbox.js'
@@ -20,6 +19,8 @@ import { folderStore } from './services/upload-store/folder.js'
 import { moveBase64Uploads } from './services/upload-store/move-base64.js'
 import { recordCallEnd } from './services/telephony/end-call.js'
 import { sandboxTelephony } from './services/telephony/sandbox.js'
+import { instrumentProvider } from './services/watch/instrument.js'
+import { createWatch } from './services/watch/watch.js'
 
 const config = readConfig()
 const db = openDatabase(config.databaseUrl)
@@ -28,12 +29,12 @@ await seedDatabase(db)
 const uploads = folderStore(config.uploads.dir)
 await moveBase64Uploads(db, uploads)
 
-const alertSms = consoleAlertSms()
-const payment = sandboxProvider(loadSecret('payment', config.paymentSecret, config.dataDir))
-// log lines leave in the background: a write per line held up every answer; what is still
-// waiting goes out when the process ends
-const logStream = pino.destination({ sync: false })
-process.once('exit', () => logStream.flushSync())
+// the providers' calls outside requests (refunds at start, notices after a call) are watched too;
+// the server instruments the rest of what it is given
+const watch = createWatch(db, systemClock)
+const alertSms = instrumentProvider(watch.health, 'alertSms', consoleAlertSms())
+const payment = instrumentProvider(watch.health, 'payment', sandboxProvider(loadSecret('payment', config.paymentSecret, config.dataDir)))
+const logStream = logStreamOf(config.logFormat)
 
 const app = await buildServer(
   {
@@ -53,6 +54,7 @@ const app = await buildServer(
     }),
     payouts: sandboxPayouts(),
     alertSms,
+    watch,
   },
   { logger: loggerOptions(config.logLevel, logStream) },
 )

@@ -66,3 +66,14 @@ export async function markPaymentCancelled(trx: Transaction<Database>, orderId: 
 export async function markPaymentRefunded(trx: Transaction<Database>, orderId: string): Promise<void> {
   await trx.updateTable('payments').set({ status: 'refunded' }).where('order_id', '=', orderId).where('status', '=', 'paid').execute()
 }
+
+/** How many payments each purpose has in each status, for the metrics. */
+export async function paymentCounts(
+  db: Executor,
+): Promise<{ purpose: PaymentsTable['purpose']; status: PaymentsTable['status']; count: number }[]> {
+  return db
+    .selectFrom('payments')
+    .select((eb) => ['purpose', 'status', eb.fn.countAll<number>().as('count')])
+    .groupBy(['purpose', 'status'])
+    .execute()
+}

@@ -42,3 +42,12 @@ export async function markRefunded(db: Executor, paymentId: string, providerRef:
     .executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
+
+/** How many refunds are in each state, for the metrics. */
+export async function refundCounts(db: Executor): Promise<{ state: RefundsTable['state']; count: number }[]> {
+  return db
+    .selectFrom('refunds')
+    .select((eb) => ['state', eb.fn.countAll<number>().as('count')])
+    .groupBy('state')
+    .execute()
+}

@@ -50,3 +50,12 @@ export async function endWithdrawal(
     .executeTakeFirst()
   return result.numUpdatedRows === 1n
 }
+
+/** How many withdrawals are in each status, for the metrics. */
+export async function withdrawalCounts(db: Kysely<Database>): Promise<{ status: WithdrawalsTable['status']; count: number }[]> {
+  return db
+    .selectFrom('withdrawals')
+    .select((eb) => ['status', eb.fn.countAll<number>().as('count')])
+    .groupBy('status')
+    .execute()
+}

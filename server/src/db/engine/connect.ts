@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect } from 'kysely'
+import { Kysely, PostgresDialect, type LogEvent } from 'kysely'
 import pg from 'pg'
 import type { Database } from '../schema.js'
 import { SharedSqliteDialect, SQLITE_BUSY_TIMEOUT_MS } from './sqlite-dialect.js'
@@ -9,13 +9,60 @@ import { cacheStatements } from './statement-cache.js'
 
 export const isPostgresUrl = (url: string): boolean => /^postgres(ql)?:\/\//i.test(url)
 
+/** One query as it ended: what kind of statement, how long it ran on its connection, whether it failed. */
+export interface QueryTiming {
+  kind: string
+  durationMs: number
+  failed: boolean
+}
+
+/** The connections of a pool: open ones, idle ones, and queries waiting for one. */
+export interface PoolUse {
+  max: number
+  total: number
+  idle: number
+  waiting: number
+}
+
+/** What the server's metrics learn of a database; the pool only where the engine has one. */
+export interface DatabaseWatch {
+  observeQueries(observer: (query: QueryTiming) => void): void
+  poolUse(): PoolUse | null
+}
+
+const POOL_SIZE = 10
+
+const watches = new WeakMap<Kysely<Database>, DatabaseWatch>()
+
 /**
  * Opens the database named by DATABASE_URL: a "postgres://" address, an SQLite file path,
  * or ":memory:" for a throw-away SQLite database.
  */
 export function openDatabase(url: string): Kysely<Database> {
-  return new Kysely<Database>({ dialect: isPostgresUrl(url) ? postgresDialect(url) : sqliteDialect(url) })
+  let observer: ((query: QueryTiming) => void) | undefined
+  let pool: pg.Pool | null = null
+  const dialect = isPostgresUrl(url) ? postgresDialect(url, (opened) => (pool = opened)) : sqliteDialect(url)
+  const db = new Kysely<Database>({ dialect, log: (event) => observer?.(timingOf(event)) })
+  watches.set(db, {
+    observeQueries: (next) => (observer = next),
+    poolUse: () => pool && { max: POOL_SIZE, total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount },
+  })
+  return db
 }
+
+/** The watch of a database `openDatabase` opened. */
+export function watchOf(db: Kysely<Database>): DatabaseWatch {
+  const watch = watches.get(db)
+  if (!watch) throw new Error('the database was not opened by openDatabase')
+  return watch
+}
+
+const timingOf = (event: LogEvent): QueryTiming => ({
+  // SelectQueryNode -> select, RawNode -> raw
+  kind: event.query.query.kind.replace(/(Query)?Node$/, '').toLowerCase(),
+  durationMs: event.queryDurationMillis,
+  failed: event.level === 'error',
+})
 
 // int8 is what PostgreSQL answers for count(*) and sum(integer); SQLite answers a number, so both do
 const INT8 = 20
@@ -29,9 +76,10 @@ const types = {
     oid === INT8 ? wholeNumber : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
-function postgresDialect(url: string): PostgresDialect {
+function postgresDialect(url: string, opened: (pool: pg.Pool) => void): PostgresDialect {
   // as long as SQLite waits for a lock; past it the request is answered busy instead of hanging on
-  const pool = new pg.Pool({ connectionString: url, max: 10, types, lock_timeout: 5000 })
+  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types, lock_timeout: 5000 })
+  opened(pool)
   // an idle connection dropped by the database must not bring the server down; the next query reconnects
   pool.on('error', () => undefined)
   return new PostgresDialect({ pool })

@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration } from 'kysely'
+import { DEFAULT_MIGRATION_TABLE, Migrator, sql, type Kysely, type Migration } from 'kysely'
 import type { Database } from '../schema.js'
 import * as core from '../migrations/001-core.js'
 import * as uploadFiles from '../migrations/002-upload-files.js'
@@ -44,4 +44,14 @@ export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
   if (error !== undefined || failed) {
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed`, { cause: error })
   }
+}
+
+/**
+ * The migrations of this build the database has not run yet, in order. Read straight from the
+ * migrations' table: the migrator's own look first lists every table of the database.
+ */
+export async function pendingMigrations(db: Kysely<Database>): Promise<string[]> {
+  const { rows } = await sql<{ name: string }>`select name from ${sql.table(DEFAULT_MIGRATION_TABLE)}`.execute(db)
+  const applied = new Set(rows.map((row) => row.name))
+  return Object.keys(migrations).filter((name) => !applied.has(name))
 }

@@ -1,3 +1,5 @@
+import type { Reachable } from '../watch/provider-health.js'
+
 /** What an identity-verification service is asked: whether name, ID number and phone belong to one person. */
 export interface IdentityCheck {
   name: string
@@ -18,7 +20,7 @@ export type IdentityVerdict = { outcome: 'verified' } | { outcome: 'mismatch' } 
  * Verifies a holder's identity. A real provider answers `unavailable` where it cannot reach its
  * service rather than throwing; the sandbox stands in until one is chosen.
  */
-export interface IdentityVerifier {
+export interface IdentityVerifier extends Reachable {
   readonly name: string
   verify(check: IdentityCheck): Promise<IdentityVerdict>
 }

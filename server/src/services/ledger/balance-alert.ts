@@ -3,6 +3,7 @@ import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../../db/schema.js'
 import { userOf } from '../../db/users.js'
 import { disarmCrossedAlert, ensureWallet, storeAlertAmount } from '../../db/wallets.js'
+import type { Reachable } from '../watch/provider-health.js'
 
 /** A call balance that has just fallen below the user's alert amount. */
 export interface BalanceAlert {
@@ -12,7 +13,7 @@ export interface BalanceAlert {
 }
 
 /** Delivers the low-balance notice; a real SMS provider replaces the sandbox by configuration. */
-export interface BalanceAlertSms {
+export interface BalanceAlertSms extends Reachable {
   send(phone: string, text: string): Promise<void>
 }
 

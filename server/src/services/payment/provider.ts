@@ -1,3 +1,5 @@
+import type { Reachable } from '../watch/provider-health.js'
+
 /** What the provider is asked to collect. */
 export interface PaymentRequest {
   orderId: string
@@ -40,7 +42,7 @@ export interface NotificationReply {
  * when the provider could not be reached or refused). A real provider replaces the sandbox
  * behind this interface.
  */
-export interface PaymentProvider {
+export interface PaymentProvider extends Reachable {
   readonly name: string
   prepare(request: PaymentRequest): Record<string, string | number | boolean>
   confirm(notification: unknown): ConfirmedPayment | null

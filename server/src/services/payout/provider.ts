@@ -1,3 +1,5 @@
+import type { Reachable } from '../watch/provider-health.js'
+
 /** A withdrawal handed to the bank: the amount to the certified card of the account's owner. */
 export interface PayoutRequest {
   withdrawalId: string
@@ -11,7 +13,7 @@ export interface PayoutRequest {
  * Pays withdrawals out to bank cards. `submit` only hands the payout over; whether it arrived
  * is told later (by the operator command in the sandbox, by the provider's notice in a real one).
  */
-export interface PayoutProvider {
+export interface PayoutProvider extends Reachable {
   readonly name: string
   submit(request: PayoutRequest): Promise<{ reference: string }>
 }

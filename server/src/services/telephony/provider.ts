@@ -1,3 +1,5 @@
+import type { Reachable } from '../watch/provider-health.js'
+
 /** What the carrier platform is asked to bind for one call: A reaches B through X. */
 export interface BindRequest {
   /** the caller's own phone */
@@ -21,7 +23,7 @@ export interface CallEnd {
  * The carrier platform that binds protection numbers for calls and reports their end; the
  * sandbox plays that part in development, and a real platform plugs in behind it.
  */
-export interface TelephonyProvider {
+export interface TelephonyProvider extends Reachable {
   readonly name: string
   /** binds the call and answers the platform's id of the binding */
   bind(request: BindRequest): Promise<{ bindingId: string }>

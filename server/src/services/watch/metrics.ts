@@ -1,0 +1,135 @@
+import type { Kysely } from 'kysely'
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client'
+import { watchOf, type QueryTiming } from '../../db/engine/connect.js'
+import { paymentCounts } from '../../db/payments.js'
+import { refundCounts } from '../../db/refunds.js'
+import type { Database } from '../../db/schema.js'
+import { withdrawalCounts } from '../../db/withdrawals.js'
+import type { ProviderCall } from './provider-health.js'
+
+/** What the server counts while it runs, read in Prometheus's text format. */
+export interface Metrics {
+  /** an answered request: its operation, HTTP status, the envelope's code (null when the answer is none) and time */
+  request(operation: string, status: number, code: number | null, durationMs: number): void
+  query(timing: QueryTiming): void
+  providerCall(call: ProviderCall): void
+  text(): Promise<string>
+  readonly contentType: string
+}
+
+const seconds = (ms: number): number => ms / 1000
+
+/** The providers that send text messages, and what their messages are for. */
+const smsPurposes: Record<string, string> = { sms: 'code', alertSms: 'balance_alert' }
+
+/**
+ * The metrics of one server on its own registry. Payments, refunds and payouts are counted in
+ * the database when the metrics are read, so every instance sharing it tells the same totals
+ * and a restart loses none; a database that does not answer leaves them out of that reading.
+ */
+export function createMetrics(db: Kysely<Database>): Metrics {
+  const registry = new Registry()
+  const registers = [registry]
+  collectDefaultMetrics({ register: registry })
+
+  const requests = new Counter({
+    name: 'vexano_http_requests_total',
+    help: 'Answered requests by operation, HTTP status and the code of the answer envelope',
+    labelNames: ['operation', 'status', 'code'],
+    registers,
+  })
+  const requestTime = new Histogram({
+    name: 'vexano_http_request_duration_seconds',
+    help: 'Time to answer a request, by operation',
+    labelNames: ['operation'],
+    buckets: [0.002, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+    registers,
+  })
+  const queryTime = new Histogram({
+    name: 'vexano_db_query_duration_seconds',
+    help: 'Time a database statement ran on its connection, by kind of statement and result',
+    labelNames: ['kind', 'result'],
+    buckets: [0.0002, 0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 1, 5],
+    registers,
+  })
+  const providerCalls = new Counter({
+    name: 'vexano_provider_calls_total',
+    help: "Calls of the outside parties' services, by provider, method and result",
+    labelNames: ['provider', 'method', 'result'],
+    registers,
+  })
+  const providerTime = new Histogram({
+    name: 'vexano_provider_call_duration_seconds',
+    help: "Time a call of an outside party's service took, by provider and method",
+    labelNames: ['provider', 'method'],
+    buckets: [0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30],
+    registers,
+  })
+  const sms = new Counter({
+    name: 'vexano_sms_total',
+    help: 'Text messages handed to the SMS gateway, by purpose and whether it took them',
+    labelNames: ['purpose', 'result'],
+    registers,
+  })
+
+  const pool = watchOf(db).poolUse
+  if (pool() !== null) {
+    new Gauge({
+      name: 'vexano_db_pool_connections',
+      help: 'Connections of the database pool: its size, those open, those idle, and queries waiting for one',
+      labelNames: ['state'],
+      registers,
+      collect() {
+        const use = pool()
+        if (!use) return
+        for (const state of ['max', 'total', 'idle', 'waiting'] as const) this.set({ state }, use[state])
+      },
+    })
+  }
+  countedInDatabase(registers, 'vexano_payments', 'Payments by purpose and status: paid ones were settled', ['purpose', 'status'], () =>
+    paymentCounts(db),
+  )
+  countedInDatabase(registers, 'vexano_refunds', 'Refunds by state: pending ones wait for the provider', ['state'], () => refundCounts(db))
+  countedInDatabase(registers, 'vexano_payouts', 'Withdrawals paid out by status: pending ones are under review', ['status'], () =>
+    withdrawalCounts(db),
+  )
+
+  return {
+    request(operation, status, code, durationMs) {
+      requests.inc({ operation, status, code: code ?? '' })
+      requestTime.observe({ operation }, seconds(durationMs))
+    },
+    query(timing) {
+      queryTime.observe({ kind: timing.kind, result: timing.failed ? 'error' : 'ok' }, seconds(timing.durationMs))
+    },
+    providerCall(call) {
+      providerCalls.inc({ provider: call.kind, method: call.method, result: call.outcome })
+      providerTime.observe({ provider: call.kind, method: call.method }, seconds(call.durationMs))
+      const purpose = smsPurposes[call.kind]
+      if (purpose && call.method.startsWith('send')) sms.inc({ purpose, result: call.outcome === 'success' ? 'sent' : 'failed' })
+    },
+    text: () => registry.metrics(),
+    contentType: registry.contentType,
+  }
+}
+
+/** A gauge whose values are the rows of a count by state: each row's other columns are its labels. */
+function countedInDatabase(
+  registers: Registry[],
+  name: string,
+  help: string,
+  labelNames: string[],
+  count: () => Promise<Record<string, string | number>[]>,
+): void {
+  new Gauge({
+    name,
+    help,
+    labelNames,
+    registers,
+    async collect() {
+      this.reset()
+      const rows = await count().catch(() => [])
+      for (const { count: value, ...labels } of rows) this.set(labels, Number(value))
+    },
+  })
+}
