@@ -129,7 +129,7 @@ function readMode(value: string | undefined): ServerConfig['mode'] {
 }
 
 /** Readable lines in development at a terminal or when asked for; production always writes JSON lines. */
-function readLogFormat(value: string | undefined, mode: ServerConfig['mode'], terminal: boolean): ServerConfig['logFormat'] {
+export function readLogFormat(value: string | undefined, mode: ServerConfig['mode'], terminal: boolean): ServerConfig['logFormat'] {
   if (value !== undefined && value !== '' && value !== 'pretty' && value !== 'json') {
     throw new Error(`LOG_FORMAT must be pretty or json, not "${value}"`)
   }

@@ -1,5 +1,5 @@
 import pino, { type DestinationStream } from 'pino'
-import pretty from 'pino-pretty'
+import pretty, { isColorSupported } from 'pino-pretty'
 import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { operationOf } from './http/request-outcome.js'
 
@@ -52,18 +52,23 @@ function requestText(line: RequestLine, message: string): string {
 
 /**
  * Where log lines go. JSON lines leave in the background: a write per line held up every answer;
- * what is still waiting goes out when the process ends. Readable lines, for a person at a
- * terminal in development, give the time, the level, a request's line as one short sentence and
- * anything else logged after its message on the same line.
+ * what is still waiting goes out when the process ends.
  */
 export function logStreamOf(format: 'pretty' | 'json'): DestinationStream {
-  if (format === 'json') {
-    const stream = pino.destination({ sync: false })
-    process.once('exit', () => stream.flushSync())
-    return stream
-  }
+  if (format === 'pretty') return readableLogStream()
+  const stream = pino.destination({ sync: false })
+  process.once('exit', () => stream.flushSync())
+  return stream
+}
+
+/**
+ * Log lines for a person at a terminal (development): the time, the level, a request's line as
+ * one short sentence, anything else logged after its message on the same line.
+ */
+export function readableLogStream(destination: NodeJS.WritableStream | number = 1): DestinationStream {
   return pretty({
-    colorize: true,
+    destination,
+    colorize: isColorSupported,
     sync: true,
     singleLine: true,
     translateTime: 'SYS:HH:MM:ss.l',
@@ -79,13 +84,16 @@ export function logStreamOf(format: 'pretty' | 'json'): DestinationStream {
  * request's line holds only the fields set here, none of them a secret, so it skips the masking,
  * which costs four times the rest of writing a line; a failure's line keeps it, for its error.
  */
+const INFO = 30
+
 class OneLinePerRequest extends LogController {
   readonly #unmasked = new WeakMap<FastifyBaseLogger, FastifyBaseLogger>()
 
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    if (this.isLogDisabled(request)) return
+    // a route may log below info only: probes that come every few seconds fill no log
+    if (this.isLogDisabled(request) || (pino.levels.values[request.log.level] ?? 0) > INFO) return
     const line = {
       operation: operationOf(request),
       req: { method: request.method, url: request.url },

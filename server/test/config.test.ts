@@ -1,6 +1,9 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { readConfig } from '../src/config.js'
+import { readConfig, readLogFormat } from '../src/config.js'
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 
@@ -81,5 +84,33 @@ describe('readConfig', () => {
     [{ RELEASE_VERSION: 'latest' }, /RELEASE_VERSION/],
   ])('refuses %j at start', (env, message) => {
     expect(() => readConfig(env)).toThrow(message)
+  })
+
+  it.each([
+    [undefined, 'development', true, 'pretty'],
+    [undefined, 'unnamed', true, 'pretty'],
+    [undefined, 'development', false, 'json'],
+    ['pretty', 'development', false, 'pretty'],
+    ['json', 'development', true, 'json'],
+    [undefined, 'production', true, 'json'],
+  ] as const)('writes LOG_FORMAT=%s in %s mode, at a terminal %s, as %s lines', (value, mode, terminal, format) => {
+    expect(readLogFormat(value, mode, terminal)).toBe(format)
+  })
+
+  it.each([
+    ['pretty', 'production', /LOG_FORMAT=pretty is for development/],
+    ['fancy', 'development', /LOG_FORMAT must be pretty or json/],
+  ] as const)('refuses LOG_FORMAT=%s in %s mode', (value, mode, message) => {
+    expect(() => readLogFormat(value, mode, true)).toThrow(message)
+  })
+
+  it('reads METRICS_TOKEN as a value or from a file, and refuses a short one', () => {
+    const token = 'a'.repeat(32)
+    const file = join(mkdtempSync(join(tmpdir(), 'vexano-config-')), 'metrics-token')
+    writeFileSync(file, `${token}\n`)
+    expect(readConfig({}).metricsToken).toBe('')
+    expect(readConfig({ METRICS_TOKEN: token }).metricsToken).toBe(token)
+    expect(readConfig({ METRICS_TOKEN_FILE: file }).metricsToken).toBe(token)
+    expect(() => readConfig({ METRICS_TOKEN: 'short' })).toThrow(/METRICS_TOKEN must be at least 32 characters/)
   })
 })

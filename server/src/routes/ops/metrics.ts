@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fromThisMachine } from '../../http/this-machine.js'
 import type { Metrics } from '../../services/watch/metrics.js'
+import { quiet } from './health.js'
 
 const digest = (text: string): Buffer => createHash('sha256').update(text).digest()
 
@@ -17,7 +18,7 @@ function bearsToken(request: FastifyRequest, token: string): boolean {
  * or, when a token is set, 401.
  */
 export function registerMetrics(app: FastifyInstance, metrics: Metrics, token: string): void {
-  app.get('/metrics', async (request, reply) => {
+  app.get('/metrics', quiet, async (request, reply) => {
     if (!fromThisMachine(request) && !(token !== '' && bearsToken(request, token))) {
       if (token === '') return reply.code(404).send({ error: 'not found' })
       return reply.code(401).header('www-authenticate', 'Bearer').send({ error: 'a bearer token is needed' })
