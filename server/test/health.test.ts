@@ -54,7 +54,7 @@ describe('GET /readyz', () => {
     expect(status).toBe(200)
     expect(report).toMatchObject({ status: 'ready', notReady: [], database: 'ok', pendingMigrations: [] })
     expect(Object.keys(report.providers).sort()).toEqual(['alertSms', 'identity', 'payment', 'payouts', 'sms', 'telephony'])
-    expect(report.providers.payment).toEqual({ name: 'sandbox', ready: true, last: 'no calls yet', calls: 0, failures: 0 })
+    expect(report.providers.payment).toEqual({ name: 'sandbox', ready: true, last: 'no calls yet' })
   })
 
   it('is not ready while a migration of this build has not run, and names it', async () => {
@@ -89,13 +89,13 @@ describe('GET /readyz', () => {
     const failed = await readiness()
     expect(failed.status).toBe(503)
     expect(failed.report.notReady).toEqual(['identity'])
-    expect(failed.report.providers.identity).toEqual({ name: 'switchable', ready: false, last: 'call failed', calls: 1, failures: 1 })
+    expect(failed.report.providers.identity).toEqual({ name: 'switchable', ready: false, last: 'call failed' })
 
     identity.verdict = { outcome: 'verified' }
     await verifyRealName(token)
     const recovered = await readiness()
     expect(recovered.status).toBe(200)
-    expect(recovered.report.providers.identity).toMatchObject({ ready: true, last: 'call succeeded', calls: 2, failures: 1 })
+    expect(recovered.report.providers.identity).toEqual({ name: 'switchable', ready: true, last: 'call succeeded' })
   })
 
   it('lets a failed call of a provider without a ping hold it back only for a while, since no call may come to clear it', async () => {
@@ -169,6 +169,6 @@ describe('an instrumented provider', () => {
     ])
     expect(calls.every((call) => call.durationMs >= 0)).toBe(true)
     const [entry] = health.providers()
-    expect(entry?.state).toMatchObject({ kind: 'telephony', name: 'carrier', calls: 2, failures: 1, last: { outcome: 'failure' } })
+    expect(entry?.state).toMatchObject({ kind: 'telephony', name: 'carrier', last: { method: 'bind', outcome: 'failure' } })
   })
 })

@@ -30,7 +30,6 @@ const smsPurposes: Record<string, string> = { sms: 'code', alertSms: 'balance_al
 export function createMetrics(db: Kysely<Database>): Metrics {
   const registry = new Registry()
   const registers = [registry]
-  collectDefaultMetrics({ register: registry })
 
   const requests = new Counter({
     name: 'vexano_http_requests_total',
@@ -94,6 +93,7 @@ export function createMetrics(db: Kysely<Database>): Metrics {
     withdrawalCounts(db),
   )
 
+  const all = Registry.merge([processMetrics(), registry])
   return {
     request(operation, status, code, durationMs) {
       requests.inc({ operation, status, code: code ?? '' })
@@ -108,9 +108,20 @@ export function createMetrics(db: Kysely<Database>): Metrics {
       const purpose = smsPurposes[call.kind]
       if (purpose && call.method.startsWith('send')) sms.inc({ purpose, result: call.outcome === 'success' ? 'sent' : 'failed' })
     },
-    text: () => registry.metrics(),
-    contentType: registry.contentType,
+    text: () => all.metrics(),
+    contentType: all.contentType,
   }
+}
+
+let ofProcess: Registry | undefined
+
+/** The process's own metrics (CPU, memory, event loop, collections) are kept once, however many servers it runs. */
+function processMetrics(): Registry {
+  if (!ofProcess) {
+    ofProcess = new Registry()
+    collectDefaultMetrics({ register: ofProcess })
+  }
+  return ofProcess
 }
 
 /** A gauge whose values are the rows of a count by state: each row's other columns are its labels. */

@@ -20,15 +20,10 @@ export interface ProviderState {
   kind: string
   /** the provider's own name ("sandbox", ...), where it has one */
   name: string | null
-  calls: number
-  failures: number
   last: { method: string; outcome: ProviderCall['outcome']; at: Date } | null
 }
 
-/**
- * Every call of every provider ends here: how many, how many failed, and the last outcome, which
- * readiness reads; each call is also handed on (to the metrics).
- */
+/** Every call of every provider ends here: its last outcome is kept for readiness, and each call is handed on to the metrics. */
 export class ProviderHealth {
   readonly #states = new Map<string, ProviderState>()
   readonly #providers = new Map<string, Reachable>()
@@ -42,17 +37,13 @@ export class ProviderHealth {
   register(kind: string, provider: Reachable & { name?: unknown }): void {
     this.#providers.set(kind, provider)
     if (!this.#states.has(kind)) {
-      this.#states.set(kind, { kind, name: typeof provider.name === 'string' ? provider.name : null, calls: 0, failures: 0, last: null })
+      this.#states.set(kind, { kind, name: typeof provider.name === 'string' ? provider.name : null, last: null })
     }
   }
 
   report(call: ProviderCall): void {
     const state = this.#states.get(call.kind)
-    if (state) {
-      state.calls += 1
-      if (call.outcome === 'failure') state.failures += 1
-      state.last = { method: call.method, outcome: call.outcome, at: this.clock() }
-    }
+    if (state) state.last = { method: call.method, outcome: call.outcome, at: this.clock() }
     this.observe(call)
   }
 

@@ -18,11 +18,12 @@ export interface ProviderReadiness {
   name: string | null
   ready: boolean
   last: 'no calls yet' | 'call succeeded' | 'call failed' | 'call failed a while ago' | 'reachable' | 'unreachable'
-  calls: number
-  failures: number
 }
 
-/** What readiness answers: plain words and counts, never an error's text, an address or a key. */
+/**
+ * What readiness answers, to anyone who asks: plain words, never an error's text, an address or a
+ * key, nor how much the providers are asked (the metrics, which are not public, count that).
+ */
 export interface ReadinessReport {
   status: 'ready' | 'not ready'
   /** what is not ready: "database", "migrations", or a provider's kind */
@@ -79,13 +80,13 @@ async function providerReadiness(health: ProviderHealth, state: ProviderState, p
   const fresh = state.last?.outcome === 'success' && age(state.last.at) < FRESH_MS
   if (provider.ping && !fresh) await pingOnce(health, state.kind, provider, provider.ping.bind(provider))
   const { last } = state
-  const counts = { name: state.name, calls: state.calls, failures: state.failures }
-  if (last === null) return { ...counts, ready: true, last: 'no calls yet' }
+  const { name } = state
+  if (last === null) return { name, ready: true, last: 'no calls yet' }
   const pinged = last.method === 'ping'
-  if (last.outcome === 'success') return { ...counts, ready: true, last: pinged ? 'reachable' : 'call succeeded' }
-  if (pinged) return { ...counts, ready: false, last: 'unreachable' }
+  if (last.outcome === 'success') return { name, ready: true, last: pinged ? 'reachable' : 'call succeeded' }
+  if (pinged) return { name, ready: false, last: 'unreachable' }
   const held = age(last.at) < FAILURE_HOLD_MS
-  return { ...counts, ready: !held, last: held ? 'call failed' : 'call failed a while ago' }
+  return { name, ready: !held, last: held ? 'call failed' : 'call failed a while ago' }
 }
 
 /** One ping at a time per provider, however many readiness checks ask at once. */
