@@ -31,45 +31,39 @@ export function createMetrics(db: Kysely<Database>): Metrics {
   const registry = new Registry()
   const registers = [registry]
 
-  const requests = new Counter({
-    name: 'vexano_http_requests_total',
-    help: 'Answered requests by operation, HTTP status and the code of the answer envelope',
-    labelNames: ['operation', 'status', 'code'],
-    registers,
-  })
-  const requestTime = new Histogram({
-    name: 'vexano_http_request_duration_seconds',
-    help: 'Time to answer a request, by operation',
-    labelNames: ['operation'],
-    buckets: [0.002, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
-    registers,
-  })
-  const queryTime = new Histogram({
-    name: 'vexano_db_query_duration_seconds',
-    help: 'Time a database statement ran on its connection, by kind of statement and result',
-    labelNames: ['kind', 'result'],
-    buckets: [0.0002, 0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 1, 5],
-    registers,
-  })
-  const providerCalls = new Counter({
-    name: 'vexano_provider_calls_total',
-    help: "Calls of the outside parties' services, by provider, method and result",
-    labelNames: ['provider', 'method', 'result'],
-    registers,
-  })
-  const providerTime = new Histogram({
-    name: 'vexano_provider_call_duration_seconds',
-    help: "Time a call of an outside party's service took, by provider and method",
-    labelNames: ['provider', 'method'],
-    buckets: [0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30],
-    registers,
-  })
-  const sms = new Counter({
-    name: 'vexano_sms_total',
-    help: 'Text messages handed to the SMS gateway, by purpose and whether it took them',
-    labelNames: ['purpose', 'result'],
-    registers,
-  })
+  const counter = (name: string, help: string, labelNames: string[]) => new Counter({ name, help, labelNames, registers })
+  const histogram = (name: string, help: string, labelNames: string[], buckets: number[]) =>
+    new Histogram({ name, help, labelNames, buckets, registers })
+
+  const requests = counter('vexano_http_requests_total', 'Answered requests by operation, HTTP status and the code of the answer envelope', [
+    'operation',
+    'status',
+    'code',
+  ])
+  const requestTime = histogram(
+    'vexano_http_request_duration_seconds',
+    'Time to answer a request, by operation',
+    ['operation'],
+    [0.002, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+  )
+  const queryTime = histogram(
+    'vexano_db_query_duration_seconds',
+    'Time a database statement ran on its connection, by kind of statement and result',
+    ['kind', 'result'],
+    [0.0002, 0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 1, 5],
+  )
+  const providerCalls = counter('vexano_provider_calls_total', "Calls of the outside parties' services, by provider, method and result", [
+    'provider',
+    'method',
+    'result',
+  ])
+  const providerTime = histogram(
+    'vexano_provider_call_duration_seconds',
+    "Time a call of an outside party's service took, by provider and method",
+    ['provider', 'method'],
+    [0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30],
+  )
+  const sms = counter('vexano_sms_total', 'Text messages handed to the SMS gateway, by purpose and whether it took them', ['purpose', 'result'])
 
   const pool = watchOf(db).poolUse
   if (pool() !== null) {
