@@ -9,7 +9,7 @@ import { sandboxIdentity } from '../../src/services/identity/sandbox.js'
 import { consoleAlertSms, deliverBalanceAlert } from '../../src/services/ledger/index.js'
 import type { PaymentProvider } from '../../src/services/payment/provider.js'
 import { sandboxProvider } from '../../src/services/payment/sandbox.js'
-import { sandboxPayouts } from '../../src/services/payout/provider.js'
+import { manualPayouts } from '../../src/services/payout/provider.js'
 import type { PictureCache } from '../../src/services/pictures/cache.js'
 import { ephemeralSecret } from '../../src/services/secrets.js'
 import { consoleGateway } from '../../src/services/sms/console-gateway.js'
@@ -67,7 +67,7 @@ export async function testServer(options: TestServerOptions = {}) {
       identity: options.identity ?? sandboxIdentity(clock),
       bankCardKey: ephemeralSecret(),
       telephony,
-      payouts: sandboxPayouts(),
+      payouts: manualPayouts(),
       alertSms,
       pictureCache: options.pictureCache,
     },
