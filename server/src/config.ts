@@ -7,7 +7,7 @@ export interface ServerConfig {
   port: number
   host: string
   databaseUrl: string
-  smsGateway: 'console'
+  smsGateway: SmsGatewayName
   /** the app build served at "/" */
   appDist: string
   /** the newest app version published, for the update check; empty when none is */
@@ -40,6 +40,9 @@ export interface ServerConfig {
   /** how soon a phone may be sent a new SMS code; outside production SMS_RESEND_SECONDS shortens it for tests */
   smsResendMs: number
 }
+
+/** the development gateway, which prints the codes, or the cloud SMS service */
+export type SmsGatewayName = 'console' | 'aliyun'
 
 /** Requests counted per client address and for everybody together, within one window. */
 export interface RateLimits {
@@ -136,9 +139,10 @@ function readPort(value: string | undefined): number {
   return port
 }
 
-function readGateway(value: string | undefined): 'console' {
+function readGateway(value: string | undefined): SmsGatewayName {
   if (value === undefined || value === '' || value === 'console') return 'console'
-  throw new Error(`SMS_GATEWAY "${value}" is unknown; this build has the "console" gateway only`)
+  if (value === 'aliyun') return value
+  throw new Error(`SMS_GATEWAY "${value}" is unknown; it is "console" or "aliyun"`)
 }
 
 function readVersion(value: string | undefined): string {

@@ -8,7 +8,7 @@ import { loggerOptions } from './logger.js'
 import { seedDatabase } from './seed/index.js'
 import { scheduleAllowanceSettlement } from './services/allowances/daily.js'
 import { sandboxIdentity } from './services/identity/sandbox.js'
-import { consoleAlertSms, deliverBalanceAlert } from './services/ledger/index.js'
+import { deliverBalanceAlert } from './services/ledger/index.js'
 import { performRefunds } from './services/payment/refunds.js'
 import { sandboxProvider } from './services/payment/sandbox.js'
 import { sandboxPayouts } from './services/payout/provider.js'
@@ -28,7 +28,7 @@ await seedDatabase(db)
 const uploads = folderStore(config.uploads.dir)
 await moveBase64Uploads(db, uploads)
 
-const alertSms = consoleAlertSms()
+const sms = consoleGateway(db, systemClock)
 const payment = sandboxProvider(loadSecret('payment', config.paymentSecret, config.dataDir))
 // log lines leave in the background: a write per line held up every answer; what is still
 // waiting goes out when the process ends
@@ -41,7 +41,7 @@ const app = await buildServer(
     config,
     clock: systemClock,
     uploads,
-    sms: consoleGateway(db, systemClock),
+    sms,
     payment,
     idCardKey: loadSecret('id-card', config.idCardSecret, config.dataDir),
     identity: sandboxIdentity(systemClock),
@@ -49,10 +49,9 @@ const app = await buildServer(
     // sandbox calls end on their own shortly after the dialer opens
     telephony: sandboxTelephony({
       autoEndAfterMs: config.sandboxCallEndMs,
-      report: async (end) => deliverBalanceAlert(alertSms, await recordCallEnd(db, systemClock, end)),
+      report: async (end) => deliverBalanceAlert(sms, await recordCallEnd(db, systemClock, end)),
     }),
     payouts: sandboxPayouts(),
-    alertSms,
   },
   { logger: loggerOptions(config.logLevel, logStream) },
 )

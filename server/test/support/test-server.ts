@@ -6,7 +6,7 @@ import { readConfig, type ServerConfig } from '../../src/config.js'
 import type { Database } from '../../src/db/schema.js'
 import type { IdentityVerifier } from '../../src/services/identity/provider.js'
 import { sandboxIdentity } from '../../src/services/identity/sandbox.js'
-import { consoleAlertSms, deliverBalanceAlert } from '../../src/services/ledger/index.js'
+import { deliverBalanceAlert } from '../../src/services/ledger/index.js'
 import type { PaymentProvider } from '../../src/services/payment/provider.js'
 import { sandboxProvider } from '../../src/services/payment/sandbox.js'
 import { sandboxPayouts } from '../../src/services/payout/provider.js'
@@ -46,12 +46,10 @@ export async function testServer(options: TestServerOptions = {}) {
   // injected requests come to localhost:80, the address a server listening there announces
   const config: ServerConfig = { ...readConfig({}), port: 80, mode: 'development', appDist: '/nonexistent/app/dist', ...options.config }
   const uploads = memoryStore()
-  // low-balance notices land among the printed lines
-  const alertSms = consoleAlertSms((line) => printed.push(line))
   // calls end only when a test says so
   const telephony = sandboxTelephony({
     autoEndAfterMs: null,
-    report: async (end) => deliverBalanceAlert(alertSms, await recordCallEnd(db, clock, end)),
+    report: async (end) => deliverBalanceAlert(sms, await recordCallEnd(db, clock, end)),
   })
   const sandbox = sandboxProvider(ephemeralSecret())
   const payment = options.payment?.(sandbox) ?? sandbox
@@ -68,7 +66,6 @@ export async function testServer(options: TestServerOptions = {}) {
       bankCardKey: ephemeralSecret(),
       telephony,
       payouts: sandboxPayouts(),
-      alertSms,
       pictureCache: options.pictureCache,
     },
     options.build,
