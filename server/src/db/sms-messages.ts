@@ -5,7 +5,10 @@ import type { SmsMessagesTable } from './tables/account.js'
 export type SmsMessageRow = Selectable<SmsMessagesTable>
 
 /** Written before the service is asked, so that an answer that never comes leaves its trace. */
-export async function recordSending(db: Kysely<Database>, row: Pick<SmsMessagesTable, 'out_id' | 'phone_masked' | 'kind' | 'sent_at'>): Promise<void> {
+export async function recordSending(
+  db: Kysely<Database>,
+  row: Pick<SmsMessagesTable, 'out_id' | 'phone_masked' | 'kind' | 'sent_at'>,
+): Promise<void> {
   await db
     .insertInto('sms_messages')
     .values({ ...row, biz_id: null, state: 'sending', error_code: null, reported_at: null })

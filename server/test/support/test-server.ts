@@ -2,6 +2,7 @@ import type { Envelope } from '@vexano/contract'
 import type { InjectOptions } from 'fastify'
 import type { Kysely } from 'kysely'
 import { buildServer, type BuildOptions } from '../../src/app.js'
+import type { Clock } from '../../src/clock.js'
 import { readConfig, type ServerConfig } from '../../src/config.js'
 import type { Database } from '../../src/db/schema.js'
 import type { IdentityVerifier } from '../../src/services/identity/provider.js'
@@ -22,7 +23,7 @@ import { openSeededTestDatabase } from './test-database.js'
 export interface TestServerOptions {
   config?: Partial<ServerConfig>
   /** replaces the development gateway */
-  sms?: (db: Kysely<Database>) => SmsGateway
+  sms?: (db: Kysely<Database>, clock: Clock) => SmsGateway
   /** wraps the sandbox payment provider */
   payment?: (sandbox: PaymentProvider) => PaymentProvider
   /** keeps the drawn QR pictures instead of the server's own memory */
@@ -42,7 +43,7 @@ export async function testServer(options: TestServerOptions = {}) {
   let now = new Date('2025-03-01T08:00:00.000Z')
   const clock = () => now
   const printed: string[] = []
-  const sms = options.sms?.(db) ?? consoleGateway(db, clock, (line) => printed.push(line))
+  const sms = options.sms?.(db, clock) ?? consoleGateway(db, clock, (line) => printed.push(line))
   // injected requests come to localhost:80, the address a server listening there announces
   const config: ServerConfig = { ...readConfig({}), port: 80, mode: 'development', appDist: '/nonexistent/app/dist', ...options.config }
   const uploads = memoryStore()
