@@ -22,7 +22,8 @@ await seedDatabase(db)
 const uploads = folderStore(config.uploads.dir)
 await moveBase64Uploads(db, uploads)
 
-const providers = buildProviders(config, { db, clock: systemClock })
+// providers log through the server's log, which exists by the time they are first asked
+const providers = buildProviders(config, { db, clock: systemClock, log: { warn: (fields, message) => app.log.warn(fields, message) } })
 // log lines leave in the background: a write per line held up every answer; what is still
 // waiting goes out when the process ends
 const logStream = pino.destination({ sync: false })

@@ -1,3 +1,5 @@
+import { readAliyunIdentitySettings, type AliyunIdentitySettings } from './services/identity/aliyun.js'
+import { readAliyunSmsSettings, type AliyunSmsSettings } from './services/sms/aliyun/settings.js'
 import type { Settings } from './settings.js'
 
 /*
@@ -7,8 +9,8 @@ import type { Settings } from './settings.js'
  */
 export type PaymentChoice = { name: 'sandbox' }
 export type TelephonyChoice = { name: 'sandbox' }
-export type SmsChoice = { name: 'console' }
-export type IdentityChoice = { name: 'sandbox' }
+export type SmsChoice = { name: 'console' } | { name: 'aliyun'; settings: AliyunSmsSettings }
+export type IdentityChoice = { name: 'sandbox' } | { name: 'aliyun'; settings: AliyunIdentitySettings }
 /** the operator pays each withdrawal by bank transfer and settles it with `npm run payouts` */
 export type PayoutChoice = { name: 'manual' }
 
@@ -102,13 +104,11 @@ function telephonySettings(settings: Settings, name: NameOf<'telephony'>): Telep
 }
 
 function smsSettings(settings: Settings, name: NameOf<'sms'>): SmsChoice {
-  if (name === 'aliyun') notBuilt(settings, 'SMS_GATEWAY', name)
-  return { name: 'console' }
+  return name === 'aliyun' ? { name, settings: readAliyunSmsSettings(settings) } : { name }
 }
 
 function identitySettings(settings: Settings, name: NameOf<'identity'>): IdentityChoice {
-  if (name === 'aliyun') notBuilt(settings, 'IDENTITY_PROVIDER', name)
-  return { name: 'sandbox' }
+  return name === 'aliyun' ? { name, settings: readAliyunIdentitySettings(settings) } : { name }
 }
 
 // the start fails on the recorded problem, so the stand-in answered in its place is never built

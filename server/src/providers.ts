@@ -3,14 +3,16 @@ import type { Clock } from './clock.js'
 import type { ServerConfig } from './config.js'
 import type { Database } from './db/schema.js'
 import type { ServerDeps } from './deps.js'
-import { standInsOf, standInText } from './provider-choices.js'
+import { standInsOf, standInText, type SmsChoice } from './provider-choices.js'
+import { createAliyunIdentity } from './services/identity/aliyun.js'
 import type { IdentityVerifier } from './services/identity/provider.js'
 import { sandboxIdentity } from './services/identity/sandbox.js'
-import { consoleAlertSms, deliverBalanceAlert, type BalanceAlertSms } from './services/ledger/index.js'
+import { deliverBalanceAlert } from './services/ledger/index.js'
 import type { PaymentProvider } from './services/payment/provider.js'
 import { sandboxProvider } from './services/payment/sandbox.js'
 import { manualPayouts, type PayoutProvider } from './services/payout/provider.js'
 import { loadSecret } from './services/secrets.js'
+import { createAliyunSmsGateway, type AliyunSmsDeps } from './services/sms/aliyun/gateway.js'
 import { consoleGateway } from './services/sms/console-gateway.js'
 import type { SmsGateway } from './services/sms/gateway.js'
 import { recordCallEnd } from './services/telephony/end-call.js'
@@ -18,20 +20,20 @@ import type { TelephonyProvider } from './services/telephony/provider.js'
 import { sandboxTelephony } from './services/telephony/sandbox.js'
 
 /** The outside parties of the server, as its settings chose them. */
-export type Providers = Pick<ServerDeps, 'payment' | 'telephony' | 'sms' | 'alertSms' | 'identity' | 'payouts'>
+export type Providers = Pick<ServerDeps, 'payment' | 'telephony' | 'sms' | 'identity' | 'payouts'>
 
 export interface ProviderContext {
   db: Kysely<Database>
   clock: Clock
+  log: AliyunSmsDeps['log']
 }
 
 export function buildProviders(config: ServerConfig, context: ProviderContext): Providers {
-  const { sms, alertSms } = smsProviders(config, context)
+  const sms = smsGateway(config.providers.sms, context)
   return {
     payment: paymentProvider(config),
-    telephony: telephonyProvider(config, context, alertSms),
+    telephony: telephonyProvider(config, context, sms),
     sms,
-    alertSms,
     identity: identityProvider(config, context),
     payouts: payoutProvider(config),
   }
@@ -54,28 +56,34 @@ function paymentProvider(config: ServerConfig): PaymentProvider {
   }
 }
 
-function telephonyProvider(config: ServerConfig, { db, clock }: ProviderContext, alertSms: BalanceAlertSms): TelephonyProvider {
+function telephonyProvider(config: ServerConfig, { db, clock }: ProviderContext, sms: SmsGateway): TelephonyProvider {
   switch (config.providers.telephony.name) {
     case 'sandbox':
       // sandbox calls end on their own shortly after the dialer opens
       return sandboxTelephony({
         autoEndAfterMs: config.sandboxCallEndMs,
-        report: async (end) => deliverBalanceAlert(alertSms, await recordCallEnd(db, clock, end)),
+        report: async (end) => deliverBalanceAlert(sms, await recordCallEnd(db, clock, end)),
       })
   }
 }
 
-function smsProviders(config: ServerConfig, { db, clock }: ProviderContext): { sms: SmsGateway; alertSms: BalanceAlertSms } {
-  switch (config.providers.sms.name) {
+/** The gateway SMS_GATEWAY chose; the operator commands send through it too. */
+export function smsGateway(choice: SmsChoice, context: ProviderContext & { print?: (line: string) => void }): SmsGateway {
+  switch (choice.name) {
     case 'console':
-      return { sms: consoleGateway(db, clock), alertSms: consoleAlertSms() }
+      return consoleGateway(context.db, context.clock, context.print)
+    case 'aliyun':
+      return createAliyunSmsGateway(choice.settings, context)
   }
 }
 
 function identityProvider(config: ServerConfig, { clock }: ProviderContext): IdentityVerifier {
-  switch (config.providers.identity.name) {
+  const choice = config.providers.identity
+  switch (choice.name) {
     case 'sandbox':
       return sandboxIdentity(clock)
+    case 'aliyun':
+      return createAliyunIdentity(choice.settings)
   }
 }
 

@@ -2,11 +2,12 @@ import type { Envelope } from '@vexano/contract'
 import type { InjectOptions } from 'fastify'
 import type { Kysely } from 'kysely'
 import { buildServer, type BuildOptions } from '../../src/app.js'
+import type { Clock } from '../../src/clock.js'
 import { readConfig, type ServerConfig } from '../../src/config.js'
 import type { Database } from '../../src/db/schema.js'
 import type { IdentityVerifier } from '../../src/services/identity/provider.js'
 import { sandboxIdentity } from '../../src/services/identity/sandbox.js'
-import { consoleAlertSms, deliverBalanceAlert } from '../../src/services/ledger/index.js'
+import { deliverBalanceAlert } from '../../src/services/ledger/index.js'
 import type { PaymentProvider } from '../../src/services/payment/provider.js'
 import { sandboxProvider } from '../../src/services/payment/sandbox.js'
 import { manualPayouts } from '../../src/services/payout/provider.js'
@@ -22,7 +23,7 @@ import { openSeededTestDatabase } from './test-database.js'
 export interface TestServerOptions {
   config?: Partial<ServerConfig>
   /** replaces the development gateway */
-  sms?: (db: Kysely<Database>) => SmsGateway
+  sms?: (db: Kysely<Database>, clock: Clock) => SmsGateway
   /** wraps the sandbox payment provider */
   payment?: (sandbox: PaymentProvider) => PaymentProvider
   /** keeps the drawn QR pictures instead of the server's own memory */
@@ -42,16 +43,14 @@ export async function testServer(options: TestServerOptions = {}) {
   let now = new Date('2025-03-01T08:00:00.000Z')
   const clock = () => now
   const printed: string[] = []
-  const sms = options.sms?.(db) ?? consoleGateway(db, clock, (line) => printed.push(line))
+  const sms = options.sms?.(db, clock) ?? consoleGateway(db, clock, (line) => printed.push(line))
   // injected requests come to localhost:80, the address a server listening there announces
   const config: ServerConfig = { ...readConfig({}), port: 80, mode: 'development', appDist: '/nonexistent/app/dist', ...options.config }
   const uploads = memoryStore()
-  // low-balance notices land among the printed lines
-  const alertSms = consoleAlertSms((line) => printed.push(line))
   // calls end only when a test says so
   const telephony = sandboxTelephony({
     autoEndAfterMs: null,
-    report: async (end) => deliverBalanceAlert(alertSms, await recordCallEnd(db, clock, end)),
+    report: async (end) => deliverBalanceAlert(sms, await recordCallEnd(db, clock, end)),
   })
   const sandbox = sandboxProvider(ephemeralSecret())
   const payment = options.payment?.(sandbox) ?? sandbox
@@ -68,7 +67,6 @@ export async function testServer(options: TestServerOptions = {}) {
       bankCardKey: ephemeralSecret(),
       telephony,
       payouts: manualPayouts(),
-      alertSms,
       pictureCache: options.pictureCache,
     },
     options.build,
