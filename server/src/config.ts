@@ -7,6 +7,8 @@ export interface ServerConfig {
   port: number
   host: string
   databaseUrl: string
+  /** the Redis every instance shares the rate-limit counts in (REDIS_URL); empty: they share them in the database */
+  redisUrl: string
   smsGateway: 'console'
   /** the app build served at "/" */
   appDist: string
@@ -77,6 +79,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: readPort(env.PORT),
     host: env.HOST || '0.0.0.0',
     databaseUrl: env.DATABASE_URL || join(dataDir, 'vexano.db'),
+    redisUrl: readRedisUrl(env.REDIS_URL),
     smsGateway,
     appDist: env.APP_DIST || `${repoRoot}app/dist`,
     release: {
@@ -127,6 +130,13 @@ function readWhole(env: NodeJS.ProcessEnv, name: string, fallback: number): numb
   const whole = Number(value)
   if (!Number.isSafeInteger(whole) || whole < 1) throw new Error(`${name} must be a whole number of at least 1, not "${value}"`)
   return whole
+}
+
+function readRedisUrl(value: string | undefined): string {
+  if (value === undefined || value === '') return ''
+  // the address may hold a password: never repeated in the error
+  if (!/^rediss?:\/\//i.test(value)) throw new Error('REDIS_URL must be a redis:// or rediss:// address')
+  return value
 }
 
 function readPort(value: string | undefined): number {
