@@ -91,8 +91,7 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
 async function rateCounts(app: FastifyInstance, deps: ServerDeps): Promise<RateCounts> {
   if (deps.config.redisUrl === '') return { db: deps.db }
   const redis = await connectRedis(deps.config.redisUrl, app.log)
-  app.addHook('onClose', async () => {
-    await redis.quit()
-  })
+  // a Redis away at the close has nothing to be told
+  app.addHook('onClose', () => redis.quit().then(() => undefined, () => redis.disconnect()))
   return { redis }
 }

@@ -98,6 +98,40 @@ describe.skipIf(redisMissing)('rate limits counted in Redis', () => {
   limitCases()
 })
 
+describe.skipIf(redisMissing)('rate limits without their Redis', () => {
+  it('keep the server from starting, naming REDIS_URL and never its password', async () => {
+    const redis = await startRedis()
+    await redis.stop()
+    const started = testServer({ config: { redisUrl: redis.url } }).then(
+      () => 'started',
+      (error: Error) => error.message,
+    )
+    const message = await started
+    expect(message).toMatch(/^the Redis of REDIS_URL is unreachable: /)
+    expect(message).not.toContain(new URL(redis.url).password)
+  })
+
+  it('answer busy while Redis is away, and count again once it is back', async () => {
+    const redis = await startRedis()
+    try {
+      server = await testServer({ config: { redisUrl: redis.url } })
+      expect((await loginFrom('10.0.0.1')).code).toBe(Code.refused)
+      await redis.halt()
+      expect(await loginFrom('10.0.0.1')).toEqual({ code: Code.serverError, msg: '服务器繁忙，请稍后再试', data: null })
+      await redis.start()
+      // the server reconnects on its own, a moment later
+      let answer = await loginFrom('10.0.0.1')
+      while (answer.code === Code.serverError) {
+        await new Promise((resolve) => setTimeout(resolve, 50))
+        answer = await loginFrom('10.0.0.1')
+      }
+      expect(answer.code).toBe(Code.refused)
+    } finally {
+      await redis.stop()
+    }
+  })
+})
+
 function limitCases(): void {
   it('refuse SMS codes past the limit of one address, to every phone, while other addresses go on', async () => {
     server = await limited({ smsCodesPerAddress: 3 })

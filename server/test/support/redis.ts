@@ -1,4 +1,4 @@
-import { spawn, spawnSync } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -11,6 +11,9 @@ export interface TestRedis {
   url: string
   /** forgets every key, so the next test starts from nothing */
   flush(): Promise<void>
+  /** stops the server, as when Redis goes away; `start` brings it back on the same address, empty */
+  halt(): Promise<void>
+  start(): Promise<void>
   stop(): Promise<void>
 }
 
@@ -29,29 +32,41 @@ export async function startRedis(): Promise<TestRedis> {
   const port = await freePort()
   const password = randomBytes(18).toString('hex')
   const dir = mkdtempSync(join(tmpdir(), 'vexano-redis-'))
-  const child = spawn(
-    'redis-server',
-    ['--port', String(port), '--bind', '127.0.0.1', '--requirepass', password, '--save', '', '--appendonly', 'no', '--dir', dir],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  )
-  const kill = () => child.kill('SIGKILL')
+  const args = ['--port', String(port), '--bind', '127.0.0.1', '--requirepass', password, '--save', '', '--appendonly', 'no', '--dir', dir]
+  let child: ChildProcess | undefined
+  const kill = () => child?.kill('SIGKILL')
   process.once('exit', kill)
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-  let output = ''
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`redis-server did not start:\n${output}`)), 10_000)
-    child.once('error', (error) => {
-      clearTimeout(timer)
-      reject(error)
+
+  const start = async () => {
+    const running = spawn('redis-server', args, { stdio: ['ignore', 'pipe', 'pipe'] })
+    child = running
+    let output = ''
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`redis-server did not start:\n${output}`)), 10_000)
+      const fail = (error: Error) => {
+        clearTimeout(timer)
+        reject(error)
+      }
+      running.once('error', fail)
+      running.once('exit', () => fail(new Error(`redis-server ended:\n${output}`)))
+      running.stdout?.on('data', (chunk: Buffer) => {
+        output += chunk.toString()
+        if (!readyLine.test(output)) return
+        clearTimeout(timer)
+        resolve()
+      })
     })
-    void exited.then(() => reject(new Error(`redis-server ended:\n${output}`)))
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString()
-      if (!readyLine.test(output)) return
-      clearTimeout(timer)
-      resolve()
-    })
-  })
+  }
+  const halt = async () => {
+    const running = child
+    child = undefined
+    if (!running || running.exitCode !== null || running.signalCode !== null) return
+    const exited = new Promise((resolve) => running.once('exit', resolve))
+    running.kill('SIGTERM')
+    await exited
+  }
+
+  await start()
   const url = `redis://:${password}@127.0.0.1:${port}`
   return {
     url,
@@ -63,9 +78,10 @@ export async function startRedis(): Promise<TestRedis> {
         client.disconnect()
       }
     },
+    halt,
+    start,
     async stop() {
-      child.kill('SIGTERM')
-      await exited
+      await halt()
       process.removeListener('exit', kill)
       rmSync(dir, { recursive: true, force: true })
     },
