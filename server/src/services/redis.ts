@@ -37,7 +37,7 @@ export async function connectRedis(url: string, log: RedisLog): Promise<Redis> {
     await redis.connect()
   } catch (error) {
     redis.disconnect()
-    throw new Error(`the Redis of REDIS_URL is unreachable: ${(error as Error).message}`)
+    throw new Error(`the Redis of REDIS_URL is unreachable: ${(error as Error).message}`, { cause: error })
   }
   return redis
 }
