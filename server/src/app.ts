@@ -92,6 +92,11 @@ async function rateCounts(app: FastifyInstance, deps: ServerDeps): Promise<RateC
   if (deps.config.redisUrl === '') return { db: deps.db }
   const redis = await connectRedis(deps.config.redisUrl, app.log)
   // a Redis away at the close has nothing to be told
-  app.addHook('onClose', () => redis.quit().then(() => undefined, () => redis.disconnect()))
+  app.addHook('onClose', () =>
+    redis.quit().then(
+      () => undefined,
+      () => redis.disconnect(),
+    ),
+  )
   return { redis }
 }

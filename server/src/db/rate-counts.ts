@@ -15,7 +15,12 @@ export async function countHit(db: Kysely<Database>, key: string, now: Date, win
       conflict.column('key').doUpdateSet((eb) => {
         const ended = eb('rate_counts.ends_at', '<=', at)
         return {
-          hits: eb.case().when(ended).then(1).else(eb('rate_counts.hits', '+', 1)).end(),
+          hits: eb
+            .case()
+            .when(ended)
+            .then(1)
+            .else(eb('rate_counts.hits', '+', 1))
+            .end(),
           ends_at: eb.case().when(ended).then(endsAt).else(eb.ref('rate_counts.ends_at')).end(),
         }
       }),

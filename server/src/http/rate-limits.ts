@@ -36,7 +36,11 @@ export async function limitRates(app: FastifyInstance, limits: RateLimits, count
       timeWindow: limits.windowMs,
       keyGenerator: (request) => `${group.name}:${normalizeIP(request.ip)}`,
     }) as Counter
-    const total = app.createRateLimit({ max: limits[group.total], timeWindow: limits.windowMs, keyGenerator: () => `${group.name}:everybody` }) as Counter
+    const total = app.createRateLimit({
+      max: limits[group.total],
+      timeWindow: limits.windowMs,
+      keyGenerator: () => `${group.name}:everybody`,
+    }) as Counter
     const check = async (request: FastifyRequest): Promise<void> => {
       // one address past its own limit does not use up everybody's
       for (const counter of [perAddress, total]) {
