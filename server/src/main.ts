@@ -12,7 +12,7 @@ import { consoleAlertSms, deliverBalanceAlert } from './services/ledger/index.js
 import { performRefunds } from './services/payment/refunds.js'
 import { sandboxProvider } from './services/payment/sandbox.js'
 import { sandboxPayouts } from './services/payout/provider.js'
-import { loadSecret } from './services/secrets.js'
+import { loadSecret, requireSharedKeys } from './services/secrets.js'
 import { consoleGateway } from './services/sms/console-gateway.js'
 import { watchNumberPools } from './services/numbers/pools.js'
 import { mobileAreas } from './services/axb-city/mobile-areas.js'
@@ -58,6 +58,7 @@ const app = await buildServer(
 )
 
 app.log.warn('identity verification is the sandbox: any legal name with a well-formed ID number passes, nobody checks it')
+await requireSharedKeys(db, config, app.log)
 
 // the operator learns from the log when a city's numbers run low
 const pools = watchNumberPools(db, systemClock, app.log)
