@@ -12,6 +12,8 @@ export interface ServerConfig {
   databaseUrl: string
   /** the provider of each outside party (PAYMENT_PROVIDER, TELEPHONY_PROVIDER, SMS_GATEWAY, IDENTITY_PROVIDER, PAYOUT_PROVIDER) */
   providers: ProviderChoices
+  /** the Redis every instance shares the rate-limit counts in (REDIS_URL); empty: they share them in the database */
+  redisUrl: string
   /** the app build served at "/" */
   appDist: string
   /** the newest app version published, for the update check; empty when none is */
@@ -84,6 +86,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: readPort(settings),
     host: settings.optional('HOST') ?? '0.0.0.0',
     databaseUrl,
+    redisUrl: readRedisUrl(settings),
     providers,
     appDist: settings.optional('APP_DIST') ?? `${repoRoot}app/dist`,
     release: {
@@ -160,6 +163,15 @@ export function readConfigOrExit(): ServerConfig {
 
 function readMode(value: string | undefined): ServerConfig['mode'] {
   return value === 'development' || value === 'production' ? value : 'unnamed'
+}
+
+function readRedisUrl(settings: Settings): string {
+  const value = settings.optional('REDIS_URL')
+  if (value === undefined) return ''
+  // the address may hold a password: never repeated in the error
+  if (/^rediss?:\/\//i.test(value)) return value
+  settings.refuse('REDIS_URL must be a redis:// or rediss:// address')
+  return ''
 }
 
 function readPort(settings: Settings): number {

@@ -9,7 +9,7 @@ import { buildProviders, standInWarnings } from './providers.js'
 import { seedDatabase } from './seed/index.js'
 import { scheduleAllowanceSettlement } from './services/allowances/daily.js'
 import { performRefunds } from './services/payment/refunds.js'
-import { loadSecret } from './services/secrets.js'
+import { loadSecret, requireSharedKeys } from './services/secrets.js'
 import { watchNumberPools } from './services/numbers/pools.js'
 import { mobileAreas } from './services/axb-city/mobile-areas.js'
 import { folderStore } from './services/upload-store/folder.js'
@@ -43,6 +43,7 @@ const app = await buildServer(
 )
 
 for (const warning of standInWarnings(config)) app.log.warn(warning)
+await requireSharedKeys(db, config, app.log)
 
 // the operator learns from the log when a city's numbers run low
 const pools = watchNumberPools(db, systemClock, app.log)

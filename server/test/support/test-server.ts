@@ -18,7 +18,7 @@ import { memoryStore } from '../../src/services/upload-store/memory.js'
 import type { SmsGateway } from '../../src/services/sms/gateway.js'
 import { recordCallEnd } from '../../src/services/telephony/end-call.js'
 import { sandboxTelephony } from '../../src/services/telephony/sandbox.js'
-import { openSeededTestDatabase } from './test-database.js'
+import { openSeededTestDatabase, type TestDatabase } from './test-database.js'
 
 export interface TestServerOptions {
   config?: Partial<ServerConfig>
@@ -31,6 +31,8 @@ export interface TestServerOptions {
   /** replaces the sandbox identity provider */
   identity?: IdentityVerifier
   build?: BuildOptions
+  /** a database the test opened, e.g. another instance's connection to a shared one; dropped on close */
+  database?: TestDatabase
 }
 
 /**
@@ -38,7 +40,7 @@ export interface TestServerOptions {
  * TEST_DATABASE_URL names one) with a clock the test moves by hand.
  */
 export async function testServer(options: TestServerOptions = {}) {
-  const database = await openSeededTestDatabase()
+  const database = options.database ?? (await openSeededTestDatabase())
   const { db } = database
   let now = new Date('2025-03-01T08:00:00.000Z')
   const clock = () => now
