@@ -96,7 +96,8 @@ class OneLinePerRequest extends LogController {
     if (this.isLogDisabled(request) || (pino.levels.values[request.log.level] ?? 0) > INFO) return
     const line = {
       operation: operationOf(request),
-      req: { method: request.method, url: request.url },
+      // a route whose address holds a secret is logged by its pattern
+      req: { method: request.method, url: request.routeOptions.config.secretUrl === true ? request.routeOptions.url : request.url },
       res: { statusCode: reply.statusCode },
       code: request.answerCode,
       responseTime: reply.elapsedTime,
@@ -116,3 +117,10 @@ class OneLinePerRequest extends LogController {
 }
 
 export const requestLog = (): LogController => new OneLinePerRequest()
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the route's address carries a secret (a callback's token), so the log names its pattern instead */
+    secretUrl?: boolean
+  }
+}

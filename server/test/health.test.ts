@@ -53,7 +53,7 @@ describe('GET /readyz', () => {
     const { status, report } = await readiness()
     expect(status).toBe(200)
     expect(report).toMatchObject({ status: 'ready', notReady: [], database: 'ok', pendingMigrations: [] })
-    expect(Object.keys(report.providers).sort()).toEqual(['alertSms', 'identity', 'payment', 'payouts', 'sms', 'telephony'])
+    expect(Object.keys(report.providers).sort()).toEqual(['identity', 'payment', 'payouts', 'sms', 'telephony'])
     expect(report.providers.payment).toEqual({ name: 'sandbox', ready: true, last: 'no calls yet' })
   })
 

@@ -1,6 +1,7 @@
 import { Code } from '@vexano/contract'
 import type { InjectOptions } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
+import { SmsUndelivered } from '../src/services/sms/gateway.js'
 import { testServer, type TestServer } from './support/test-server.js'
 import { axOrder, firstBatch, notify, payResult, validIds, verifiedUser } from './numbers/support.js'
 
@@ -46,9 +47,9 @@ describe('GET /metrics', () => {
     expect(sample(text, 'vexano_http_request_duration_seconds_count', { operation: 'user/info' })).toBe(4)
     expect(text).not.toContain('secret-in-the-address')
 
-    expect(sample(text, 'vexano_sms_total', { purpose: 'code', result: 'sent' })).toBe(1)
-    expect(sample(text, 'vexano_provider_calls_total', { provider: 'sms', method: 'sendCode', result: 'success' })).toBe(1)
-    expect(sample(text, 'vexano_provider_call_duration_seconds_count', { provider: 'sms', method: 'sendCode' })).toBe(1)
+    expect(sample(text, 'vexano_sms_total', { kind: 'code', result: 'sent' })).toBe(1)
+    expect(sample(text, 'vexano_provider_calls_total', { provider: 'sms', method: 'send', result: 'success' })).toBe(1)
+    expect(sample(text, 'vexano_provider_call_duration_seconds_count', { provider: 'sms', method: 'send' })).toBe(1)
     expect(sample(text, 'vexano_db_query_duration_seconds_count', { kind: 'select', result: 'ok' })).toBeGreaterThan(4)
     expect(sample(text, 'process_cpu_seconds_total')).toBeGreaterThan(0)
   })
@@ -70,8 +71,8 @@ describe('GET /metrics', () => {
     let gatewayDown = false
     server = await testServer({
       sms: () => ({
-        async sendCode() {
-          if (gatewayDown) throw new Error('gateway unreachable')
+        async send() {
+          if (gatewayDown) throw new SmsUndelivered('gateway unreachable')
         },
       }),
     })
@@ -79,9 +80,9 @@ describe('GET /metrics', () => {
     gatewayDown = true
     await server.post('/api/user/get_sms', { phone: '13800000002' })
     const text = (await scrape()).body
-    expect(sample(text, 'vexano_sms_total', { purpose: 'code', result: 'sent' })).toBe(1)
-    expect(sample(text, 'vexano_sms_total', { purpose: 'code', result: 'failed' })).toBe(1)
-    expect(sample(text, 'vexano_provider_calls_total', { provider: 'sms', method: 'sendCode', result: 'failure' })).toBe(1)
+    expect(sample(text, 'vexano_sms_total', { kind: 'code', result: 'sent' })).toBe(1)
+    expect(sample(text, 'vexano_sms_total', { kind: 'code', result: 'failed' })).toBe(1)
+    expect(sample(text, 'vexano_provider_calls_total', { provider: 'sms', method: 'send', result: 'failure' })).toBe(1)
   })
 
   it('counts settled and open payments from the database', async () => {

@@ -3,6 +3,8 @@ import type { ProviderHealth } from './provider-health.js'
 export interface InstrumentOptions {
   /** an answer that says the service could not be reached, for providers that answer so instead of throwing */
   failed?: (answer: unknown) => boolean
+  /** what a call's arguments say it is about, for the metrics (a text message's kind) */
+  detail?: (args: readonly unknown[]) => string | null
 }
 
 const instrumented = new WeakSet<object>()
@@ -22,26 +24,26 @@ export function instrumentProvider<P extends object>(health: ProviderHealth, kin
   health.register(kind, provider)
   const wrappers = new Map<PropertyKey, { original: (...args: unknown[]) => unknown; wrapper: (...args: unknown[]) => unknown }>()
 
-  const wrap = (method: string, original: (...args: unknown[]) => unknown) => {
-    const report = (outcome: 'success' | 'failure', started: number) =>
-      health.report({ kind, method, outcome, durationMs: performance.now() - started })
-    return (...args: unknown[]): unknown => {
+  const wrap =
+    (method: string, original: (...args: unknown[]) => unknown) =>
+    (...args: unknown[]): unknown => {
       const started = performance.now()
+      const report = (outcome: 'success' | 'failure') =>
+        health.report({ kind, method, outcome, durationMs: performance.now() - started, detail: options.detail?.(args) ?? null })
       // called on the provider itself, so that its private fields stay its own
       const answer = original.apply(provider, args)
       if (!isThenable(answer)) return answer
       return Promise.resolve(answer).then(
         (value) => {
-          report(options.failed?.(value) ? 'failure' : 'success', started)
+          report(options.failed?.(value) ? 'failure' : 'success')
           return value
         },
         (error: unknown) => {
-          report('failure', started)
+          report('failure')
           throw error
         },
       )
     }
-  }
 
   const proxy = new Proxy(provider, {
     get(target, property) {

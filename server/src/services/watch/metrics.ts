@@ -19,9 +19,6 @@ export interface Metrics {
 
 const seconds = (ms: number): number => ms / 1000
 
-/** The providers that send text messages, and what their messages are for. */
-const smsPurposes: Record<string, string> = { sms: 'code', alertSms: 'balance_alert' }
-
 /**
  * The metrics of one server on its own registry. Payments, refunds and payouts are counted in
  * the database when the metrics are read, so every instance sharing it tells the same totals
@@ -63,7 +60,10 @@ export function createMetrics(db: Kysely<Database>): Metrics {
     ['provider', 'method'],
     [0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30],
   )
-  const sms = counter('vexano_sms_total', 'Text messages handed to the SMS gateway, by purpose and whether it took them', ['purpose', 'result'])
+  const sms = counter('vexano_sms_total', 'Text messages handed to the SMS gateway, by kind (code, stock, balance) and whether it took them', [
+    'kind',
+    'result',
+  ])
 
   const pool = watchOf(db).poolUse
   if (pool() !== null) {
@@ -99,8 +99,8 @@ export function createMetrics(db: Kysely<Database>): Metrics {
     providerCall(call) {
       providerCalls.inc({ provider: call.kind, method: call.method, result: call.outcome })
       providerTime.observe({ provider: call.kind, method: call.method }, seconds(call.durationMs))
-      const purpose = smsPurposes[call.kind]
-      if (purpose && call.method.startsWith('send')) sms.inc({ purpose, result: call.outcome === 'success' ? 'sent' : 'failed' })
+      if (call.kind === 'sms' && call.method === 'send')
+        sms.inc({ kind: call.detail ?? '', result: call.outcome === 'success' ? 'sent' : 'failed' })
     },
     text: () => all.metrics(),
     contentType: all.contentType,

@@ -13,6 +13,8 @@ export interface ProviderCall {
   method: string
   outcome: 'success' | 'failure'
   durationMs: number
+  /** what the call was about, where its provider says (a text message's kind) */
+  detail: string | null
 }
 
 /** What the server last learnt of one provider. */

@@ -94,7 +94,8 @@ function pingOnce(health: ProviderHealth, kind: string, provider: Reachable, pin
   let running = pings.get(provider)
   if (!running) {
     const started = performance.now()
-    const report = (outcome: 'success' | 'failure') => health.report({ kind, method: 'ping', outcome, durationMs: performance.now() - started })
+    const report = (outcome: 'success' | 'failure') =>
+      health.report({ kind, method: 'ping', outcome, durationMs: performance.now() - started, detail: null })
     running = within(ping(), ANSWER_WITHIN_MS)
       .then(
         () => report('success'),
