@@ -68,7 +68,7 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
   limitBodies(app)
   await limitRates(app, deps.config.limits)
   registerOperations(app, deps, builtOperations)
-  registerPaymentNotify(app, deps)
+  await registerPaymentNotify(app, deps)
   if (deps.config.mode === 'development' && deps.sms.outbox) registerSmsOutbox(app, deps.sms.outbox)
   registerIcons(app)
   // QR pictures are drawn on threads of their own, so no answer waits behind a drawing
