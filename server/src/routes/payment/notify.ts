@@ -8,7 +8,11 @@ import { NOTIFY_PATH, type NotificationReply, type ProviderNotice } from '../../
 import { performRefunds, refundTexts } from '../../services/payment/refunds.js'
 import { settlePayment } from '../../services/payment/settle.js'
 
-async function settle(deps: ServerDeps, notice: ProviderNotice, log: FastifyBaseLogger): Promise<NotificationReply> {
+async function settle(
+  deps: ServerDeps,
+  notice: Exclude<ProviderNotice, { kind: 'refused' }>,
+  log: FastifyBaseLogger,
+): Promise<NotificationReply> {
   const { payment } = deps
   if (notice.kind === 'refund') {
     log.info({ orderId: notice.orderId, state: notice.state }, 'refund reported by the payment provider')
@@ -44,9 +48,9 @@ export async function registerPaymentNotify(app: FastifyInstance, deps: ServerDe
     scope.post(NOTIFY_PATH, async (request, reply) => {
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0)
       const notice = payment.confirm({ headers: request.headers, body })
-      if (notice === null) {
-        request.log.warn({ provider: payment.name }, 'payment notification refused: not vouched for by the provider')
-        return send(reply, payment.reply('refused', '支付签名无效'))
+      if (notice.kind === 'refused') {
+        request.log.warn({ provider: payment.name, reason: notice.reason }, 'payment notification refused')
+        return send(reply, payment.reply('refused', notice.reason))
       }
       try {
         return send(reply, await settle(deps, notice, request.log))

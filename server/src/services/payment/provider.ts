@@ -54,11 +54,13 @@ export interface IncomingNotification {
   body: Buffer
 }
 
-/** What a notification the provider vouches for tells. */
+/** What a notification tells: a payment or a refund the provider vouches for, or why it is not taken. */
 export type ProviderNotice =
   | { kind: 'payment'; payment: ConfirmedPayment }
   /** how a refund of the payment of `orderId` ended at the provider; `state` is the provider's word */
   | { kind: 'refund'; orderId: string; state: string }
+  /** not the provider's, or not about this merchant; `reason` is answered and logged */
+  | { kind: 'refused'; reason: string }
 
 /** What the notification endpoint answers the provider. */
 export interface NotificationReply {
@@ -83,8 +85,8 @@ export interface ProviderOrders {
 
 /**
  * The payment provider. `prepare` gives the `pay_result` the app hands to its payment sheet
- * unchanged; `confirm` checks a notification and tells what it vouches for, or null when it is
- * not the provider's; `refund` hands a collected payment back to the payer, once per payment
+ * unchanged; `confirm` checks a notification and tells what it vouches for, or why it takes
+ * nothing from it; `refund` hands a collected payment back to the payer, once per payment
  * however often it is asked, and answers the provider's id of the refund (it throws when the
  * provider could not be reached or refused). `orders` is there for a provider that keeps orders
  * of its own (the sandbox keeps none). A real provider replaces the sandbox behind this interface.
@@ -92,7 +94,7 @@ export interface ProviderOrders {
 export interface PaymentProvider {
   readonly name: string
   prepare(request: PaymentRequest): Promise<Record<string, string | number | boolean>>
-  confirm(notification: IncomingNotification): ProviderNotice | null
+  confirm(notification: IncomingNotification): ProviderNotice
   refund(request: RefundRequest): Promise<{ reference: string }>
   /**
    * `processed`: the notification was taken, whether the payment settled or went back;

@@ -48,14 +48,15 @@ export function sandboxProvider(secret: Buffer): PaymentProvider {
         notify_url: notifyUrl,
       }
     },
-    confirm(incoming): ProviderNotice | null {
+    confirm(incoming): ProviderNotice {
       const notification = readSheet(incoming)
-      if (!isRecord(notification)) return null
+      const refused = { kind: 'refused', reason: '支付签名无效' } as const
+      if (!isRecord(notification)) return refused
       const { order_id: orderId, total_fee: fee, nonce, sign } = notification
       const amountFen = typeof fee === 'string' && /^\d{1,12}$/.test(fee) ? Number(fee) : fee
-      if (typeof orderId !== 'string' || typeof nonce !== 'string' || typeof sign !== 'string') return null
-      if (typeof amountFen !== 'number' || !Number.isSafeInteger(amountFen)) return null
-      if (!sameSignature(signature(secret, orderId, amountFen, nonce), sign)) return null
+      if (typeof orderId !== 'string' || typeof nonce !== 'string' || typeof sign !== 'string') return refused
+      if (typeof amountFen !== 'number' || !Number.isSafeInteger(amountFen)) return refused
+      if (!sameSignature(signature(secret, orderId, amountFen, nonce), sign)) return refused
       return { kind: 'payment', payment: { orderId, amountFen, nonce } }
     },
     // no money moves; the refund's id follows from the payment, so a repeated ask is the same refund
