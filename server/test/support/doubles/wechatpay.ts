@@ -199,12 +199,13 @@ export async function startWechatPayDouble(options: WechatPayDoubleOptions = {})
       throw new Refused(401, 'SIGN_ERROR', '请求时间超出允许范围')
     }
     const message = Buffer.from(signedText(request.method ?? '', path, fields.timestamp ?? '', fields.nonce_str ?? '', body))
-    let verified = false
-    try {
-      verified = verify('sha256', message, merchantKeys.publicKey, Buffer.from(fields.signature ?? '', 'base64'))
-    } catch {
-      verified = false
-    }
+    const verified = (() => {
+      try {
+        return verify('sha256', message, merchantKeys.publicKey, Buffer.from(fields.signature ?? '', 'base64'))
+      } catch {
+        return false
+      }
+    })()
     if (!verified) throw new Refused(401, 'SIGN_ERROR', '签名错误')
   }
 
