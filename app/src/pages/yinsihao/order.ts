@@ -101,7 +101,10 @@ export type OrderOutcome = 'done' | 'not paid' | 'refunded'
  * refunded, so the user is told why and stays. Anything else (still unpaid, cancelled, the wait
  * given up) is not paid.
  */
-export async function finishOrder(result: OrderResult | null, steps: Pick<OrderSteps, 'reloadProfile' | 'tellRefund' | 'openResult'>): Promise<OrderOutcome> {
+export async function finishOrder(
+  result: OrderResult | null,
+  steps: Pick<OrderSteps, 'reloadProfile' | 'tellRefund' | 'openResult'>,
+): Promise<OrderOutcome> {
   if (result?.status === 'refunded') {
     await steps.reloadProfile()
     await steps.tellRefund(result.msg)
