@@ -24,7 +24,7 @@ describe('the payment platform settings', () => {
   it('name every one missing in one error', () => {
     const { check } = read({})
     expect(check).toThrow(/WECHATPAY_MCH_PRIVATE_KEY[\s\S]*WECHATPAY_PLATFORM_PUBLIC_KEY[\s\S]*WECHATPAY_API_V3_KEY[\s\S]*WECHATPAY_APP_ID/)
-    for (const name of ['WECHATPAY_MCH_ID', 'WECHATPAY_MCH_SERIAL', 'WECHATPAY_PLATFORM_SERIAL', 'PUBLIC_URL']) expect(check).toThrow(name)
+    for (const name of ['WECHATPAY_MCH_ID', 'WECHATPAY_MCH_SERIAL', 'WECHATPAY_PLATFORM_SERIAL']) expect(check).toThrow(name)
     expect(check).not.toThrow('WECHATPAY_BASE_URL')
   })
 
@@ -34,7 +34,7 @@ describe('the payment platform settings', () => {
     ['an API v3 key of another length', { WECHATPAY_API_V3_KEY: 'short' }, 'WECHATPAY_API_V3_KEY must be the 32 characters'],
     ['an API address that is none', { WECHATPAY_BASE_URL: 'api.example' }, 'WECHATPAY_BASE_URL must be an http(s) address'],
   ])('refuse %s, without repeating it', (_case, wrong, problem) => {
-    const { check } = read({ ...double.env(), PUBLIC_URL: 'https://vexano.example', ...wrong })
+    const { check } = read({ ...double.env(), ...wrong })
     expect(check).toThrow(problem)
     expect(check).not.toThrow('not a key')
   })
@@ -43,16 +43,8 @@ describe('the payment platform settings', () => {
     const folder = mkdtempSync(join(tmpdir(), 'vexano-wechatpay-'))
     writeFileSync(join(folder, 'merchant.pem'), double.merchant.mchPrivateKey)
     const { WECHATPAY_MCH_PRIVATE_KEY: _inline, WECHATPAY_BASE_URL: _base, ...env } = double.env()
-    const { read: settings, check } = read({
-      ...env,
-      WECHATPAY_MCH_PRIVATE_KEY_FILE: join(folder, 'merchant.pem'),
-      PUBLIC_URL: 'https://vexano.example/',
-    })
+    const { read: settings, check } = read({ ...env, WECHATPAY_MCH_PRIVATE_KEY_FILE: join(folder, 'merchant.pem') })
     check()
-    expect(settings).toMatchObject({
-      mchPrivateKey: double.merchant.mchPrivateKey.trim(),
-      baseUrl: 'https://api.mch.weixin.qq.com',
-      publicUrl: 'https://vexano.example',
-    })
+    expect(settings).toMatchObject({ mchPrivateKey: double.merchant.mchPrivateKey.trim(), baseUrl: 'https://api.mch.weixin.qq.com' })
   })
 })

@@ -34,9 +34,9 @@ export async function wechatPayRig(): Promise<WechatPayRig> {
       return { status: response.statusCode, body: response.body }
     },
   })
-  const settings = readWechatPaySettings(new Settings({ ...double.env(), PUBLIC_URL }))
+  const settings = readWechatPaySettings(new Settings(double.env()))
   const providerWith = (change: Partial<WechatPaySettings>, clockOffsetMs = 0) =>
-    createWechatPayProvider({ ...settings, ...change }, { clock: () => new Date(clock().getTime() + clockOffsetMs) })
+    createWechatPayProvider({ ...settings, ...change }, { publicUrl: PUBLIC_URL, clock: () => new Date(clock().getTime() + clockOffsetMs) })
   const provider = providerWith({})
   rig.server = await testServer({ payment: () => provider })
   return {

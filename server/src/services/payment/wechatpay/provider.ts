@@ -39,6 +39,12 @@ const parseJson = (body: Buffer): unknown => {
 
 const orderPath = (orderId: string): string => `/v3/pay/transactions/out-trade-no/${encodeURIComponent(orderId)}`
 
+export interface WechatPayDeps {
+  /** the server's public address (PUBLIC_URL): notifications of payments and refunds go to it, never to one a request named */
+  publicUrl: string
+  clock?: Clock
+}
+
 /**
  * The payment platform's API v3 as the payment provider. The app's sheet is an app order
  * (/v3/pay/transactions/app) whose parameters are signed for the payment app, or in a browser an
@@ -47,13 +53,15 @@ const orderPath = (orderId: string): string => `/v3/pay/transactions/out-trade-n
  * are believed only when signed by the platform key within five minutes, for our merchant and app,
  * their resource decrypted with the API v3 key.
  */
-export function createWechatPayProvider(settings: WechatPaySettings, deps: { clock?: Clock } = {}): PaymentProvider {
+export function createWechatPayProvider(settings: WechatPaySettings, deps: WechatPayDeps): PaymentProvider {
+  if (deps.publicUrl === '')
+    throw new Error('PAYMENT_PROVIDER=wechatpay needs PUBLIC_URL, the address the payment platform sends its notifications to')
   const clock = deps.clock ?? systemClock
   const privateKey = createPrivateKey(settings.mchPrivateKey)
   const platform = { key: platformKeyOf(settings.platformPublicKey), serial: settings.platformSerial }
   const apiV3Key = Buffer.from(settings.apiV3Key, 'utf8')
   const merchant: Merchant = { appId: settings.appId, mchId: settings.mchId }
-  const notifyUrl = settings.publicUrl + NOTIFY_PATH
+  const notifyUrl = deps.publicUrl.replace(/\/+$/, '') + NOTIFY_PATH
   const client = wechatPayClient(settings.baseUrl, { mchId: settings.mchId, mchSerial: settings.mchSerial, privateKey }, platform, clock)
 
   /** The parameters the payment app's sheet opens with, signed as the platform documents for it. */
@@ -83,7 +91,7 @@ export function createWechatPayProvider(settings: WechatPaySettings, deps: { clo
     }
     try {
       if (request.sheet === 'app') return await client.call('POST', '/v3/pay/transactions/app', order)
-      const scene = { payer_client_ip: plainIp(request.payerIp), h5_info: { type: 'Wap', app_url: settings.publicUrl } }
+      const scene = { payer_client_ip: plainIp(request.payerIp), h5_info: { type: 'Wap', app_url: deps.publicUrl } }
       return await client.call('POST', '/v3/pay/transactions/h5', { ...order, scene_info: scene })
     } catch (error) {
       if (error instanceof WechatPayError && error.code === 'ORDERPAID') throw new Refusal(Code.refused, '订单已支付，请勿重复支付')

@@ -20,8 +20,6 @@ export interface WechatPaySettings {
   /** the serial (or public key id) the platform names when it signs with that key */
   platformSerial: string
   baseUrl: string
-  /** the server's public address: notifications of payments and refunds go to it, never to one a request named */
-  publicUrl: string
 }
 
 const parses = (read: () => unknown): boolean => {
@@ -33,10 +31,11 @@ const parses = (read: () => unknown): boolean => {
   }
 }
 
-function readAddress(settings: Settings, name: string, value: string): string {
+function readBaseUrl(settings: Settings): string {
+  const value = settings.optional('WECHATPAY_BASE_URL') ?? WECHATPAY_API
   const protocol = URL.canParse(value) ? new URL(value).protocol : ''
-  if (value !== '' && protocol !== 'http:' && protocol !== 'https:') {
-    settings.refuse(`${name} must be an http(s) address such as https://vexano.example, not "${value}"`)
+  if (protocol !== 'http:' && protocol !== 'https:') {
+    settings.refuse(`WECHATPAY_BASE_URL must be an http(s) address such as ${WECHATPAY_API}, not "${value}"`)
   }
   return value.replace(/\/+$/, '')
 }
@@ -69,11 +68,6 @@ export function readWechatPaySettings(settings: Settings): WechatPaySettings {
     apiV3Key,
     platformPublicKey,
     platformSerial: settings.required('WECHATPAY_PLATFORM_SERIAL', "the serial or id of the platform's public key"),
-    baseUrl: readAddress(settings, 'WECHATPAY_BASE_URL', settings.optional('WECHATPAY_BASE_URL') ?? WECHATPAY_API),
-    publicUrl: readAddress(
-      settings,
-      'PUBLIC_URL',
-      settings.required('PUBLIC_URL', 'the public address the payment platform sends its notifications to'),
-    ),
+    baseUrl: readBaseUrl(settings),
   }
 }
