@@ -1,6 +1,7 @@
 import { createCipheriv, generateKeyPairSync, randomBytes, randomUUID, sign, verify, type KeyObject } from 'node:crypto'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import type { WechatPaySettings } from '../../../src/services/payment/wechatpay/settings.js'
 
 /**
  * A local double of the payment platform's API v3, made from its public documentation: app and
@@ -29,15 +30,7 @@ export interface WechatPayDoubleOptions {
 }
 
 /** What a server is configured with to use the double: the merchant's ids and keys as PEM, the platform's public key. */
-export interface DoubleMerchant {
-  appId: string
-  mchId: string
-  mchSerial: string
-  mchPrivateKey: string
-  apiV3Key: string
-  platformPublicKey: string
-  platformSerial: string
-}
+export type DoubleMerchant = Omit<WechatPaySettings, 'baseUrl'>
 
 type TradeState = 'NOTPAY' | 'USERPAYING' | 'SUCCESS' | 'CLOSED'
 
