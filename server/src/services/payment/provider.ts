@@ -98,8 +98,8 @@ export interface PaymentProvider {
   refund(request: RefundRequest): Promise<{ reference: string }>
   /**
    * `processed`: the notification was taken, whether the payment settled or went back;
-   * `refused`: it was not, and must not come again as it is; `failed`: this server could not take
-   * it now, and the provider should send it again
+   * `refused`: it was not, being none of the provider's or none this server can settle;
+   * `failed`: this server could not take it now, and the provider should send it again
    */
   reply(outcome: 'processed' | 'refused' | 'failed', message: string): NotificationReply
   readonly orders?: ProviderOrders
