@@ -135,7 +135,7 @@ describe('GET /readyz', () => {
 })
 
 describe('an instrumented provider', () => {
-  /** A provider of the shape a real one may have: a class with private state and a method that answers at once. */
+  /** A provider of the shape a real one may have: a class with private state, a method that answers at once, a part that calls out too. */
   class Carrier {
     readonly name = 'carrier'
     #bound = 0
@@ -147,6 +147,9 @@ describe('an instrumented provider', () => {
     sign(text: string): string {
       return `${text}.${this.#bound}`
     }
+    readonly orders = {
+      query: async (orderId: string) => ({ orderId, state: 'open' }),
+    }
   }
 
   it('reports every call that answers a promise, keeps the provider working as it was, and is instrumented once', async () => {
@@ -155,20 +158,22 @@ describe('an instrumented provider', () => {
       () => new Date(),
       (call) => calls.push(call),
     )
-    const carrier = instrumentProvider(health, 'telephony', new Carrier())
+    const carrier = instrumentProvider(health, 'telephony', new Carrier(), { parts: ['orders'] })
     expect(instrumentProvider(health, 'telephony', carrier)).toBe(carrier)
 
     expect(await carrier.bind(false)).toEqual({ bindingId: 'b1' })
     await expect(carrier.bind(true)).rejects.toThrow('refused')
     expect(carrier.sign('sheet')).toBe('sheet.1')
     expect(carrier.name).toBe('carrier')
+    expect(await carrier.orders.query('o1')).toEqual({ orderId: 'o1', state: 'open' })
 
     expect(calls.map(({ kind, method, outcome }) => ({ kind, method, outcome }))).toEqual([
       { kind: 'telephony', method: 'bind', outcome: 'success' },
       { kind: 'telephony', method: 'bind', outcome: 'failure' },
+      { kind: 'telephony', method: 'orders.query', outcome: 'success' },
     ])
     expect(calls.every((call) => call.durationMs >= 0)).toBe(true)
     const [entry] = health.providers()
-    expect(entry?.state).toMatchObject({ kind: 'telephony', name: 'carrier', last: { method: 'bind', outcome: 'failure' } })
+    expect(entry?.state).toMatchObject({ kind: 'telephony', name: 'carrier', last: { method: 'orders.query', outcome: 'success' } })
   })
 })

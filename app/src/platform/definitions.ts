@@ -3,6 +3,7 @@
  * frame reach these only through `platform()`; each platform (web, memory for tests,
  * a native shell later) implements all of them.
  */
+import type { PaymentSheet } from '@vexano/contract/client'
 import type { ScreenStack } from './screens/types'
 
 export interface StorageService {
@@ -201,11 +202,22 @@ export interface WebViewService {
   canEmbed(url: string): boolean
 }
 
-export type PaymentOutcome = 'success' | 'cancel' | 'fail'
+/** 'left': the browser went to the payment platform's page, and the app starts again when it comes back */
+export type PaymentOutcome = 'success' | 'cancel' | 'fail' | 'left'
+
+/** A payment whose sheet the app came back from: its order, and until when (ms) it may still be paid. */
+export interface ReturnedPayment {
+  orderId: string
+  until: number
+}
 
 export interface PaymentService {
+  /** the sheet this phone opens, which the server prepares for: the payment app's own, or the payment platform's page in a browser */
+  readonly sheet: PaymentSheet
   /** hands the server's prepared order to the WeChat Pay sheet unchanged */
   wechatPay(payResult: unknown): Promise<PaymentOutcome>
+  /** the payment the app just came back from the payment platform's page for, once; null when it came back from none */
+  returned(): ReturnedPayment | null
 }
 
 export interface ShareService {

@@ -55,7 +55,11 @@ export function createWebPlatform(options: { registry: RouteDefinition[] }): Web
     album: createWebAlbum(),
     imagePicker: createWebImagePicker(),
     webView: { canEmbed },
-    payment: createWebPayment(ui, http),
+    payment: createWebPayment(ui, http, {
+      href: () => window.location.href,
+      assign: (url) => window.location.assign(url),
+      replace: (url) => window.history.replaceState(window.history.state, '', url),
+    }),
     share: createWebShare(),
     audio: createWebAudio(),
   }

@@ -5,7 +5,11 @@ export interface InstrumentOptions {
   failed?: (answer: unknown) => boolean
   /** what a call's arguments say it is about, for the metrics (a text message's kind) */
   detail?: (args: readonly unknown[]) => string | null
+  /** parts of the provider that call its service too (a payment provider's `orders`), counted as "orders.query" */
+  parts?: readonly string[]
 }
+
+type Method = (...args: unknown[]) => unknown
 
 const instrumented = new WeakSet<object>()
 
@@ -22,11 +26,16 @@ const isThenable = (value: unknown): value is PromiseLike<unknown> =>
 export function instrumentProvider<P extends object>(health: ProviderHealth, kind: string, provider: P, options: InstrumentOptions = {}): P {
   if (instrumented.has(provider)) return provider
   health.register(kind, provider)
-  const wrappers = new Map<PropertyKey, { original: (...args: unknown[]) => unknown; wrapper: (...args: unknown[]) => unknown }>()
+  return watched(health, kind, provider, options, '')
+}
+
+function watched<P extends object>(health: ProviderHealth, kind: string, provider: P, options: InstrumentOptions, prefix: string): P {
+  const methods = new Map<PropertyKey, { original: Method; wrapper: Method }>()
+  const parts = new Map<PropertyKey, { original: object; part: object }>()
 
   const wrap =
-    (method: string, original: (...args: unknown[]) => unknown) =>
-    (...args: unknown[]): unknown => {
+    (method: string, original: Method): Method =>
+    (...args) => {
       const started = performance.now()
       const report = (outcome: 'success' | 'failure') =>
         health.report({ kind, method, outcome, durationMs: performance.now() - started, detail: options.detail?.(args) ?? null })
@@ -48,12 +57,19 @@ export function instrumentProvider<P extends object>(health: ProviderHealth, kin
   const proxy = new Proxy(provider, {
     get(target, property) {
       const value: unknown = Reflect.get(target, property)
-      if (typeof value !== 'function' || typeof property === 'symbol' || property === 'ping' || property === 'constructor') return value
-      const known = wrappers.get(property)
+      if (typeof property === 'symbol') return value
+      if (typeof value === 'object' && value !== null && options.parts?.includes(property)) {
+        const known = parts.get(property)
+        if (known?.original === value) return known.part
+        const part = watched(health, kind, value, { ...options, parts: [] }, `${prefix}${property}.`)
+        parts.set(property, { original: value, part })
+        return part
+      }
+      if (typeof value !== 'function' || property === 'ping' || property === 'constructor') return value
+      const known = methods.get(property)
       if (known?.original === value) return known.wrapper
-      const original = value as (...args: unknown[]) => unknown
-      const wrapper = wrap(property, original)
-      wrappers.set(property, { original, wrapper })
+      const wrapper = wrap(`${prefix}${property}`, value as Method)
+      methods.set(property, { original: value as Method, wrapper })
       return wrapper
     },
   })

@@ -8,7 +8,8 @@ import type { ProviderHealth } from './provider-health.js'
 export type WatchedProviders = Pick<ServerDeps, 'payment' | 'telephony' | 'sms' | 'identity' | 'payouts'>
 
 const options: { [K in keyof WatchedProviders]: InstrumentOptions } = {
-  payment: {},
+  // a provider that keeps orders of its own is asked about them too
+  payment: { parts: ['orders'] },
   telephony: {},
   // the metrics count messages by their kind
   sms: { detail: (args) => (args[1] as SmsMessage | undefined)?.kind ?? null },
