@@ -6,6 +6,7 @@ import type { ServerDeps } from './deps.js'
 import { requestLog } from './logger.js'
 import { registerSmsOutbox } from './routes/dev/sms-outbox.js'
 import { limitBodies, DEFAULT_BODY_LIMIT } from './http/body-limits.js'
+import { drainOnClose } from './http/draining.js'
 import { answerClientError, answerFailuresAsEnvelopes, answerFrameworkError } from './http/errors.js'
 import { finiteKeyword } from './http/finite-keyword.js'
 import { registerPrivateUploads } from './routes/account/private-uploads.js'
@@ -41,7 +42,11 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
     trustProxy: deps.config.trustProxy.length > 0 ? deps.config.trustProxy : false,
+    // on close: idle connections go at once, and what still arrives is answered (see drainOnClose)
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
   })
+  drainOnClose(app)
 
   registerSecurityHeaders(app, {
     contentSecurityPolicy: {

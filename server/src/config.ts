@@ -39,6 +39,8 @@ export interface ServerConfig {
   sandboxCallEndMs: number | null
   /** how soon a phone may be sent a new SMS code; outside production SMS_RESEND_SECONDS shortens it for tests */
   smsResendMs: number
+  /** how long a stop may take to finish the work in flight before it gives up (SHUTDOWN_GRACE_S) */
+  shutdownGraceMs: number
 }
 
 /** Requests counted per client address and for everybody together, within one window. */
@@ -114,6 +116,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     pauseAfterSettlementMs,
     sandboxCallEndMs: env.SANDBOX_CALL_END_MS === 'off' ? null : readWhole(env, 'SANDBOX_CALL_END_MS', 1500),
     smsResendMs: readWhole(env, 'SMS_RESEND_SECONDS', 60) * 1000,
+    shutdownGraceMs: readWhole(env, 'SHUTDOWN_GRACE_S', 10) * 1000,
   }
 }
 

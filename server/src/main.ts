@@ -3,9 +3,11 @@ import { buildServer } from './app.js'
 import { systemClock } from './clock.js'
 import { readConfig } from './config.js'
 import { openDatabase } from './db/engine/connect.js'
+import { holdInstanceLock } from './db/engine/instance-lock.js'
 import { migrateToLatest } from './db/engine/migrate.js'
 import { loggerOptions } from './logger.js'
 import { seedDatabase } from './seed/index.js'
+import { stopOnSignals } from './shutdown.js'
 import { scheduleAllowanceSettlement } from './services/allowances/daily.js'
 import { sandboxIdentity } from './services/identity/sandbox.js'
 import { consoleAlertSms, deliverBalanceAlert } from './services/ledger/index.js'
@@ -22,6 +24,11 @@ import { recordCallEnd } from './services/telephony/end-call.js'
 import { sandboxTelephony } from './services/telephony/sandbox.js'
 
 const config = readConfig()
+// lost and taken again only on PostgreSQL, when its connection drops
+const instanceLock = await holdInstanceLock(config.databaseUrl, {
+  onWait: () => process.stdout.write('waiting for the restore of the database to end\n'),
+  onLost: (error) => process.stderr.write(`the instance lock's database connection dropped (${error.message}); taking it again\n`),
+})
 const db = openDatabase(config.databaseUrl)
 await migrateToLatest(db)
 await seedDatabase(db)
@@ -63,17 +70,26 @@ app.log.warn('identity verification is the sandbox: any legal name with a well-f
 const pools = watchNumberPools(db, systemClock, app.log)
 const settlement = scheduleAllowanceSettlement({ db, clock: systemClock, log: app.log })
 // refunds a stop left between their settlement and the provider's answer
-void performRefunds(db, payment, systemClock(), app.log)
+const startRefunds = performRefunds(db, payment, systemClock(), app.log)
 
-const stop = async (): Promise<void> => {
-  await settlement.stop()
-  await app.close()
-  await pools.stop()
-  await db.destroy()
-  process.exit(0)
-}
-process.once('SIGINT', () => void stop())
-process.once('SIGTERM', () => void stop())
+stopOnSignals({
+  work: [
+    { name: 'requests', stop: () => app.close(), running: () => app.requestsInFlight() },
+    { name: 'allowance settlement', stop: () => settlement.stop() },
+    { name: 'number pool check', stop: () => pools.stop() },
+    { name: 'refunds left by the last stop', stop: () => startRefunds },
+  ],
+  last: {
+    name: 'database',
+    stop: async () => {
+      await db.destroy()
+      await instanceLock.release()
+    },
+  },
+  graceMs: config.shutdownGraceMs,
+  log: app.log,
+  exit: (code) => process.exit(code),
+})
 
 await app.listen({ port: config.port, host: config.host })
 const address = app.server.address()
