@@ -1,27 +1,37 @@
 import type { Kysely } from 'kysely'
-import { readConfig } from '../config.js'
+import { readConfig, type ServerConfig } from '../config.js'
 import { openDatabase } from '../db/engine/connect.js'
 import { migrateToLatest } from '../db/engine/migrate.js'
 import type { Database } from '../db/schema.js'
 
 /**
- * Runs an operator command: its words are read before the database is touched, the database is
- * migrated before the command runs and closed after it, and a failure prints its message alone
- * and ends the process with a non-zero code.
+ * Runs an operator command that handles the database itself (a backup, a restore): its words
+ * are read before anything is touched, and a failure prints its message alone and ends the
+ * process with a non-zero code.
  */
-export function operatorCommand<C>(read: (args: string[]) => C, run: (db: Kysely<Database>, command: C) => Promise<void>): void {
+export function operatorTask<C>(read: (args: string[]) => C, run: (command: C, config: ServerConfig) => Promise<void>): void {
   const main = async (): Promise<void> => {
     const command = read(process.argv.slice(2))
-    const db = openDatabase(readConfig().databaseUrl)
+    await run(command, readConfig())
+  }
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error)
+    process.exitCode = 1
+  })
+}
+
+/**
+ * Runs an operator command on the database: it is migrated before the command runs and closed
+ * after it.
+ */
+export function operatorCommand<C>(read: (args: string[]) => C, run: (db: Kysely<Database>, command: C) => Promise<void>): void {
+  operatorTask(read, async (command, config) => {
+    const db = openDatabase(config.databaseUrl)
     try {
       await migrateToLatest(db)
       await run(db, command)
     } finally {
       await db.destroy()
     }
-  }
-  main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error)
-    process.exitCode = 1
   })
 }

@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
@@ -21,8 +23,11 @@ export interface InstanceLock {
   release(): Promise<void>
 }
 
-/** The file whose lock stands for the servers running on an SQLite database. */
-export const lockFileOf = (databaseFile: string): string => `${databaseFile}.lock`
+/** The file whose lock stands for the servers running on an SQLite database, opened in the database's folder. */
+function openLockFile(databaseFile: string): SQLite.Database {
+  mkdirSync(dirname(databaseFile), { recursive: true })
+  return new SQLite(`${databaseFile}.lock`, { timeout: 0 })
+}
 
 /**
  * Takes this server's share of the lock, waiting while a restore holds it (`onWait` is told
@@ -30,16 +35,15 @@ export const lockFileOf = (databaseFile: string): string => `${databaseFile}.loc
  */
 export async function holdInstanceLock(url: string, events: { onWait(): void; onLost(error: Error): void }): Promise<InstanceLock> {
   if (url === ':memory:') return { release: async () => undefined }
-  return isPostgresUrl(url) ? holdAdvisoryLock(url, events) : holdFileLock(lockFileOf(url), events.onWait)
+  return isPostgresUrl(url) ? holdAdvisoryLock(url, events) : holdFileLock(url, events.onWait)
 }
 
 /** Runs `work` holding the lock alone; refuses at once while a server runs on the database. */
 export async function whileNoInstanceRuns<T>(url: string, work: () => Promise<T>): Promise<T> {
-  return isPostgresUrl(url) ? aloneOnPostgres(url, work) : aloneOnFile(lockFileOf(url), work)
+  return isPostgresUrl(url) ? aloneOnPostgres(url, work) : aloneOnFile(url, work)
 }
 
-const running = (where: string) =>
-  new Error(`a server is running on this database${where}: stop every instance first (systemctl stop 'vexano@*')`)
+const running = (where: string) => new Error(`a server is running on this database${where}: stop every instance first`)
 
 function sharedOnFile(file: SQLite.Database): boolean {
   try {
@@ -54,8 +58,8 @@ function sharedOnFile(file: SQLite.Database): boolean {
   }
 }
 
-async function holdFileLock(path: string, onWait: () => void): Promise<InstanceLock> {
-  const file = new SQLite(path, { timeout: 0 })
+async function holdFileLock(databaseFile: string, onWait: () => void): Promise<InstanceLock> {
+  const file = openLockFile(databaseFile)
   if (!sharedOnFile(file)) {
     onWait()
     while (!sharedOnFile(file)) await sleep(RETRY_MS)
@@ -67,8 +71,8 @@ async function holdFileLock(path: string, onWait: () => void): Promise<InstanceL
   }
 }
 
-async function aloneOnFile<T>(path: string, work: () => Promise<T>): Promise<T> {
-  const file = new SQLite(path, { timeout: 0 })
+async function aloneOnFile<T>(databaseFile: string, work: () => Promise<T>): Promise<T> {
+  const file = openLockFile(databaseFile)
   try {
     try {
       file.exec('BEGIN EXCLUSIVE')
