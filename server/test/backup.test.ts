@@ -119,7 +119,7 @@ describe('a backup', () => {
     expect(balance).toMatchObject({ code: 200, data: { phone_amount: `${count}.00` } })
   }, 120_000)
 
-  it('is restored only with every server on the database stopped, and over data only with --force', async () => {
+  it('is restored only with every server on the database stopped or crashed, and over data only with --force', async () => {
     const source = await database(true)
     const server = await serverOn(source.url)
     const file = join(folder, 'plain.backup')
@@ -136,6 +136,8 @@ describe('a backup', () => {
       output: expect.stringMatching(/exists; name a new file, or add --force/),
     })
 
+    // a crashed server leaves no lock behind to hold a restore up
+    server.kill()
     await server.stop()
     expect(await operator('restore', source.url, file)).toEqual({ code: 1, output: expect.stringMatching(/holds data already; add --force/) })
     // what a later release added is gone too, or that release's migration would find it in its way
