@@ -88,7 +88,6 @@ stopOnSignals({
   },
   graceMs: config.shutdownGraceMs,
   log: app.log,
-  exit: (code) => process.exit(code),
 })
 
 await app.listen({ port: config.port, host: config.host })

@@ -18,7 +18,6 @@ export interface StopPlan {
   last: StopStep
   graceMs: number
   log: StopLog
-  exit(code: number): void
 }
 
 /**
@@ -32,7 +31,7 @@ export function stopOnSignals(plan: StopPlan): void {
     if (stopping) return
     stopping = true
     plan.log.info({ signal, graceS: plan.graceMs / 1000 }, 'stopping: finishing the work in flight')
-    void stopWithin(plan).then(plan.exit)
+    void stopWithin(plan).then((code) => process.exit(code))
   }
   process.on('SIGTERM', onSignal)
   process.on('SIGINT', onSignal)
