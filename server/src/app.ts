@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { ServerDeps } from './deps.js'
 import { requestLog } from './logger.js'
 import { registerSmsOutbox } from './routes/dev/sms-outbox.js'
+import { registerSmsReports } from './routes/sms/report.js'
 import { limitBodies, DEFAULT_BODY_LIMIT } from './http/body-limits.js'
 import { drainOnClose } from './http/draining.js'
 import { answerClientError, answerFailuresAsEnvelopes, answerFrameworkError } from './http/errors.js'
@@ -16,6 +17,7 @@ import { registerInviteFiles } from './routes/partner/invite-files.js'
 import { builtOperations } from './routes/index.js'
 import { registerRecordings } from './routes/calls/recordings.js'
 import { forbidCaching } from './http/no-store.js'
+import type { RateCounts } from './http/rate-counts.js'
 import { limitRates } from './http/rate-limits.js'
 import { registerOperations } from './http/register-operations.js'
 import { registerSecurityHeaders } from './http/security-headers.js'
@@ -25,6 +27,7 @@ import { registerIcons } from './routes/static/icons.js'
 import { registerUploads } from './routes/static/uploads.js'
 import { memoryPictureCache } from './services/pictures/cache.js'
 import { picturePainter } from './services/pictures/painter.js'
+import { connectRedis } from './services/redis.js'
 import { MAX_UPLOAD_BYTES } from './services/uploads.js'
 
 export interface BuildOptions {
@@ -71,10 +74,11 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
   answerFailuresAsEnvelopes(app)
   forbidCaching(app)
   limitBodies(app)
-  await limitRates(app, deps.config.limits)
+  await limitRates(app, deps.config.limits, await rateCounts(app, deps))
   registerOperations(app, deps, builtOperations)
   registerPaymentNotify(app, deps)
   if (deps.config.mode === 'development' && deps.sms.outbox) registerSmsOutbox(app, deps.sms.outbox)
+  if (deps.sms.reports) registerSmsReports(app, deps.sms.reports)
   registerIcons(app)
   // QR pictures are drawn on threads of their own, so no answer waits behind a drawing
   const pictures = picturePainter(deps.pictureCache ?? memoryPictureCache())
@@ -88,4 +92,18 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
   await registerAppFiles(app, deps.config.appDist)
 
   return app
+}
+
+/** The Redis of REDIS_URL, closed with the server; without it the database, which every instance shares too. */
+async function rateCounts(app: FastifyInstance, deps: ServerDeps): Promise<RateCounts> {
+  if (deps.config.redisUrl === '') return { db: deps.db }
+  const redis = await connectRedis(deps.config.redisUrl, app.log)
+  // a Redis away at the close has nothing to be told
+  app.addHook('onClose', () =>
+    redis.quit().then(
+      () => undefined,
+      () => redis.disconnect(),
+    ),
+  )
+  return { redis }
 }

@@ -45,7 +45,8 @@ class OneLinePerRequest extends LogController {
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return
     const line = {
-      req: { method: request.method, url: request.url },
+      // a route whose address holds a secret is logged by its pattern
+      req: { method: request.method, url: request.routeOptions.config.secretUrl === true ? request.routeOptions.url : request.url },
       res: { statusCode: reply.statusCode },
       responseTime: reply.elapsedTime,
     }
@@ -64,3 +65,10 @@ class OneLinePerRequest extends LogController {
 }
 
 export const requestLog = (): LogController => new OneLinePerRequest()
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the route's address carries a secret (a callback's token), so the log names its pattern instead */
+    secretUrl?: boolean
+  }
+}

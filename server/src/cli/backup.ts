@@ -8,8 +8,8 @@ import { operatorTask } from './operator-command.js'
 
 operatorTask(
   (args) => fileArgument(args, 'usage: npm run backup -- <file> [--force]'),
-  async ({ file, force }, config) => {
-    await backupDatabase(config.databaseUrl, file, { replace: force })
+  async ({ file, force }, databaseUrl) => {
+    await backupDatabase(databaseUrl, file, { replace: force })
     console.log(`backed up to ${file}`)
   },
 )

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { readConfig, type ServerConfig } from '../config.js'
+import { readDatabaseUrl } from '../config.js'
 import { openDatabase } from '../db/engine/connect.js'
 import { migrateToLatest } from '../db/engine/migrate.js'
 import type { Database } from '../db/schema.js'
@@ -9,10 +9,10 @@ import type { Database } from '../db/schema.js'
  * are read before anything is touched, and a failure prints its message alone and ends the
  * process with a non-zero code.
  */
-export function operatorTask<C>(read: (args: string[]) => C, run: (command: C, config: ServerConfig) => Promise<void>): void {
+export function operatorTask<C>(read: (args: string[]) => C, run: (command: C, databaseUrl: string) => Promise<void>): void {
   const main = async (): Promise<void> => {
     const command = read(process.argv.slice(2))
-    await run(command, readConfig())
+    await run(command, readDatabaseUrl())
   }
   main().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error)
@@ -25,8 +25,8 @@ export function operatorTask<C>(read: (args: string[]) => C, run: (command: C, c
  * after it.
  */
 export function operatorCommand<C>(read: (args: string[]) => C, run: (db: Kysely<Database>, command: C) => Promise<void>): void {
-  operatorTask(read, async (command, config) => {
-    const db = openDatabase(config.databaseUrl)
+  operatorTask(read, async (command, databaseUrl) => {
+    const db = openDatabase(databaseUrl)
     try {
       await migrateToLatest(db)
       await run(db, command)

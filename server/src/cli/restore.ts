@@ -10,10 +10,10 @@ import { operatorTask } from './operator-command.js'
 
 operatorTask(
   (args) => fileArgument(args, 'usage: npm run restore -- <file> [--force]'),
-  async ({ file, force }, config) => {
-    await restoreDatabase(config.databaseUrl, file, { replace: force })
+  async ({ file, force }, databaseUrl) => {
+    await restoreDatabase(databaseUrl, file, { replace: force })
     console.log(`restored from ${file}`)
-    const db = openDatabase(config.databaseUrl)
+    const db = openDatabase(databaseUrl)
     try {
       const unbalanced = await unbalancedAccounts(db)
       if (unbalanced.length === 0) {

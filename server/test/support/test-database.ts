@@ -63,6 +63,12 @@ export async function openSharedTestDatabase(): Promise<TestDatabase> {
   return database
 }
 
+/** Another instance's connection to `database`: its `drop` closes this connection only. */
+export function connectAgain(database: TestDatabase): TestDatabase {
+  const db = openDatabase(database.url)
+  return { db, url: database.url, drop: () => db.destroy() }
+}
+
 async function openDatabaseCopy(template: string): Promise<TestDatabase> {
   const serverUrl = process.env.TEST_DATABASE_URL
   if (serverUrl === undefined || serverUrl === '' || !isPostgresUrl(serverUrl)) {

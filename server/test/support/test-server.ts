@@ -2,14 +2,15 @@ import type { Envelope } from '@vexano/contract'
 import type { InjectOptions } from 'fastify'
 import type { Kysely } from 'kysely'
 import { buildServer, type BuildOptions } from '../../src/app.js'
+import type { Clock } from '../../src/clock.js'
 import { readConfig, type ServerConfig } from '../../src/config.js'
 import type { Database } from '../../src/db/schema.js'
 import type { IdentityVerifier } from '../../src/services/identity/provider.js'
 import { sandboxIdentity } from '../../src/services/identity/sandbox.js'
-import { consoleAlertSms, deliverBalanceAlert } from '../../src/services/ledger/index.js'
+import { deliverBalanceAlert } from '../../src/services/ledger/index.js'
 import type { PaymentProvider } from '../../src/services/payment/provider.js'
 import { sandboxProvider } from '../../src/services/payment/sandbox.js'
-import { sandboxPayouts } from '../../src/services/payout/provider.js'
+import { manualPayouts } from '../../src/services/payout/provider.js'
 import type { PictureCache } from '../../src/services/pictures/cache.js'
 import { ephemeralSecret } from '../../src/services/secrets.js'
 import { consoleGateway } from '../../src/services/sms/console-gateway.js'
@@ -17,12 +18,12 @@ import { memoryStore } from '../../src/services/upload-store/memory.js'
 import type { SmsGateway } from '../../src/services/sms/gateway.js'
 import { recordCallEnd } from '../../src/services/telephony/end-call.js'
 import { sandboxTelephony } from '../../src/services/telephony/sandbox.js'
-import { openSeededTestDatabase } from './test-database.js'
+import { openSeededTestDatabase, type TestDatabase } from './test-database.js'
 
 export interface TestServerOptions {
   config?: Partial<ServerConfig>
   /** replaces the development gateway */
-  sms?: (db: Kysely<Database>) => SmsGateway
+  sms?: (db: Kysely<Database>, clock: Clock) => SmsGateway
   /** wraps the sandbox payment provider */
   payment?: (sandbox: PaymentProvider) => PaymentProvider
   /** keeps the drawn QR pictures instead of the server's own memory */
@@ -30,6 +31,8 @@ export interface TestServerOptions {
   /** replaces the sandbox identity provider */
   identity?: IdentityVerifier
   build?: BuildOptions
+  /** a database the test opened, e.g. another instance's connection to a shared one; dropped on close */
+  database?: TestDatabase
 }
 
 /**
@@ -37,21 +40,19 @@ export interface TestServerOptions {
  * TEST_DATABASE_URL names one) with a clock the test moves by hand.
  */
 export async function testServer(options: TestServerOptions = {}) {
-  const database = await openSeededTestDatabase()
+  const database = options.database ?? (await openSeededTestDatabase())
   const { db } = database
   let now = new Date('2025-03-01T08:00:00.000Z')
   const clock = () => now
   const printed: string[] = []
-  const sms = options.sms?.(db) ?? consoleGateway(db, clock, (line) => printed.push(line))
+  const sms = options.sms?.(db, clock) ?? consoleGateway(db, clock, (line) => printed.push(line))
   // injected requests come to localhost:80, the address a server listening there announces
   const config: ServerConfig = { ...readConfig({}), port: 80, mode: 'development', appDist: '/nonexistent/app/dist', ...options.config }
   const uploads = memoryStore()
-  // low-balance notices land among the printed lines
-  const alertSms = consoleAlertSms((line) => printed.push(line))
   // calls end only when a test says so
   const telephony = sandboxTelephony({
     autoEndAfterMs: null,
-    report: async (end) => deliverBalanceAlert(alertSms, await recordCallEnd(db, clock, end)),
+    report: async (end) => deliverBalanceAlert(sms, await recordCallEnd(db, clock, end)),
   })
   const sandbox = sandboxProvider(ephemeralSecret())
   const payment = options.payment?.(sandbox) ?? sandbox
@@ -67,8 +68,7 @@ export async function testServer(options: TestServerOptions = {}) {
       identity: options.identity ?? sandboxIdentity(clock),
       bankCardKey: ephemeralSecret(),
       telephony,
-      payouts: sandboxPayouts(),
-      alertSms,
+      payouts: manualPayouts(),
       pictureCache: options.pictureCache,
     },
     options.build,

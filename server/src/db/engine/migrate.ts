@@ -16,6 +16,8 @@ import * as allowanceSettlement from '../migrations/089-allowance-settlement.js'
 import * as refunds from '../migrations/090-refunds.js'
 import * as sharedIdCards from '../migrations/091-shared-id-cards.js'
 import * as contactsInOrder from '../migrations/092-contacts-in-order.js'
+import * as smsMessages from '../migrations/095-sms-messages.js'
+import * as rateCounts from '../migrations/097-rate-counts.js'
 
 /** In order; a migration once released is never edited, a change gets a new one. */
 export const migrations: Record<string, Migration> = {
@@ -35,6 +37,8 @@ export const migrations: Record<string, Migration> = {
   '090-refunds': refunds,
   '091-shared-id-cards': sharedIdCards,
   '092-contacts-in-order': contactsInOrder,
+  '095-sms-messages': smsMessages,
+  '097-rate-counts': rateCounts,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
