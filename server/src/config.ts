@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { readProviderChoices, type ProviderChoices } from './provider-choices.js'
+import { callsBack, readProviderChoices, type ProviderChoices } from './provider-choices.js'
 import { SECRET_MIN_LENGTH } from './services/secrets.js'
 import { isDottedVersion } from './services/versions.js'
 import { Settings, SettingsError } from './settings.js'
@@ -104,7 +104,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ),
     idCardSecret: readKey(settings, 'ID_CARD_SECRET', 'keys the hash of ID numbers', production),
     bankCardSecret: readKey(settings, 'BANK_CARD_SECRET', "encrypts partners' bank cards", production),
-    publicUrl: readPublicUrl(settings, production),
+    // a real provider calls back at this address, in any mode
+    publicUrl: readPublicUrl(settings, production || callsBack(providers)),
     mode,
     trustProxy: (settings.optional('TRUST_PROXY') ?? '')
       .split(',')
@@ -202,9 +203,9 @@ function readKey(settings: Settings, name: string, purpose: string, required: bo
   return key
 }
 
-function readPublicUrl(settings: Settings, production: boolean): string {
+function readPublicUrl(settings: Settings, required: boolean): string {
   const purpose = 'the address people and providers reach the server at, such as https://vexano.example'
-  const value = (production ? settings.required('PUBLIC_URL', purpose) : (settings.optional('PUBLIC_URL') ?? '')).replace(/\/+$/, '')
+  const value = (required ? settings.required('PUBLIC_URL', purpose) : (settings.optional('PUBLIC_URL') ?? '')).replace(/\/+$/, '')
   if (value !== '' && !isWebAddress(value))
     settings.refuse(`PUBLIC_URL must be an http or https address such as https://vexano.example, not "${value}"`)
   return value

@@ -8,6 +8,7 @@ import { loggerOptions } from './logger.js'
 import { buildProviders, standInWarnings } from './providers.js'
 import { seedDatabase } from './seed/index.js'
 import { scheduleAllowanceSettlement } from './services/allowances/daily.js'
+import { schedulePaymentReconciliation } from './services/payment/reconcile.js'
 import { performRefunds } from './services/payment/refunds.js'
 import { loadSecret, requireSharedKeys } from './services/secrets.js'
 import { watchNumberPools } from './services/numbers/pools.js'
@@ -48,11 +49,13 @@ await requireSharedKeys(db, config, app.log)
 // the operator learns from the log when a city's numbers run low
 const pools = watchNumberPools(db, systemClock, app.log)
 const settlement = scheduleAllowanceSettlement({ db, clock: systemClock, log: app.log })
+const reconciliation = schedulePaymentReconciliation({ db, payment: providers.payment, clock: systemClock, log: app.log })
 // refunds a stop left between their settlement and the provider's answer
 void performRefunds(db, providers.payment, systemClock(), app.log)
 
 const stop = async (): Promise<void> => {
   await settlement.stop()
+  await reconciliation.stop()
   await app.close()
   await pools.stop()
   await db.destroy()
