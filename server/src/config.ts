@@ -1,5 +1,6 @@
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { readPrivacySettings, type PrivacySettings } from './services/privacy/settings.js'
 import { isDottedVersion } from './services/versions.js'
 
 /** Everything the server reads from its environment, checked once at start. */
@@ -39,6 +40,8 @@ export interface ServerConfig {
   sandboxCallEndMs: number | null
   /** how soon a phone may be sent a new SMS code; outside production SMS_RESEND_SECONDS shortens it for tests */
   smsResendMs: number
+  /** the cooling-off of an account cancellation and how long records are kept */
+  privacy: PrivacySettings
 }
 
 /** Requests counted per client address and for everybody together, within one window. */
@@ -114,6 +117,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     pauseAfterSettlementMs,
     sandboxCallEndMs: env.SANDBOX_CALL_END_MS === 'off' ? null : readWhole(env, 'SANDBOX_CALL_END_MS', 1500),
     smsResendMs: readWhole(env, 'SMS_RESEND_SECONDS', 60) * 1000,
+    privacy: readPrivacySettings((name, fallback) => readWhole(env, name, fallback)),
   }
 }
 
