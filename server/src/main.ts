@@ -10,6 +10,7 @@ import { scheduleAllowanceSettlement } from './services/allowances/daily.js'
 import { sandboxIdentity } from './services/identity/sandbox.js'
 import { consoleAlertSms, deliverBalanceAlert } from './services/ledger/index.js'
 import { performRefunds } from './services/payment/refunds.js'
+import { scheduleRetention } from './services/privacy/retention.js'
 import { sandboxProvider } from './services/payment/sandbox.js'
 import { sandboxPayouts } from './services/payout/provider.js'
 import { loadSecret } from './services/secrets.js'
@@ -62,11 +63,13 @@ app.log.warn('identity verification is the sandbox: any legal name with a well-f
 // the operator learns from the log when a city's numbers run low
 const pools = watchNumberPools(db, systemClock, app.log)
 const settlement = scheduleAllowanceSettlement({ db, clock: systemClock, log: app.log })
+const retention = scheduleRetention({ db, uploads, clock: systemClock, log: app.log, privacy: config.privacy })
 // refunds a stop left between their settlement and the provider's answer
 void performRefunds(db, payment, systemClock(), app.log)
 
 const stop = async (): Promise<void> => {
   await settlement.stop()
+  await retention.stop()
   await app.close()
   await pools.stop()
   await db.destroy()
