@@ -13,7 +13,8 @@ import { Route } from '../src/routes'
 import { button } from '../src/steps'
 import { useWalletSession } from './wallet-support'
 
-const { session, databaseUrl } = useWalletSession()
+// a new code may follow the login's a second later
+const { session, databaseUrl } = useWalletSession({ SMS_RESEND_SECONDS: '1' })
 
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key)
 
@@ -77,7 +78,9 @@ describe('consent before collection', () => {
   it('says why the clipboard is read while the dial pad reads it', async () => {
     const page = await session.newPage()
     await page.addInitScript(() => {
-      Object.defineProperty(navigator, 'clipboard', { value: { readText: () => new Promise(() => undefined), writeText: async () => undefined } })
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { readText: () => new Promise(() => undefined), writeText: async () => undefined },
+      })
     })
     await loginAsNewUser(page, session.server.url)
     await text(page, '打电话').click()
@@ -105,8 +108,12 @@ describe('a user’s rights over their information', () => {
     const file = await downloading
     expect(file.suggestedFilename()).toMatch(/^vexano-个人信息副本-\d{8}\.zip$/)
     const files = unzipSync(readFileSync(await file.path()))
-    const everything = Object.values(files).map((bytes) => strFromU8(bytes)).join('\n')
-    expect(JSON.parse(strFromU8(files['contacts.json'] ?? new Uint8Array()))).toMatchObject({ contacts: [{ name: '我的朋友', phone: '13922220002' }] })
+    const everything = Object.values(files)
+      .map((bytes) => strFromU8(bytes))
+      .join('\n')
+    expect(JSON.parse(strFromU8(files['contacts.json'] ?? new Uint8Array()))).toMatchObject({
+      contacts: [{ name: '我的朋友', phone: '13922220002' }],
+    })
     expect(everything).toContain(phone)
     expect(everything).not.toContain('别人的朋友')
     expect(everything).not.toContain('13922220001')
@@ -123,8 +130,15 @@ describe('a user’s rights over their information', () => {
     await see(page, /7 天冷静期/)
     await screenshot(page, 'privacy-cancel')
     await expectAccessible(page)
-    await text(page, '发送验证码').click()
-    await see(page, /^剩余 \d+ 秒$/)
+    const loginCode = await smsCode(session.server.url, phone)
+    await expect
+      .poll(async () => {
+        const sent = page.waitForResponse((response) => response.url().includes('/api/partner/send_sms'))
+        await text(page, /^(发送验证码|重新发送)$/).click()
+        await sent
+        return smsCode(session.server.url, phone)
+      })
+      .not.toBe(loginCode)
     await placeholder(page, '绑定手机6位验证码').fill(await smsCode(session.server.url, phone))
     await button(page, '申请注销').click()
     await see(page, '确定注销账号吗？')
