@@ -9,6 +9,7 @@ import { registerSmsReports } from './routes/sms/report.js'
 import { limitBodies, DEFAULT_BODY_LIMIT } from './http/body-limits.js'
 import { answerClientError, answerFailuresAsEnvelopes, answerFrameworkError } from './http/errors.js'
 import { finiteKeyword } from './http/finite-keyword.js'
+import { registerDataCopy } from './routes/account/data-copy.js'
 import { registerPrivateUploads } from './routes/account/private-uploads.js'
 import { registerPaymentNotify } from './routes/payment/notify.js'
 import { registerQrcodeFiles } from './routes/qrcode/files.js'
@@ -82,6 +83,7 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
   registerInviteFiles(app, deps, pictures)
   registerUploads(app, deps)
   registerPrivateUploads(app, deps)
+  registerDataCopy(app, deps)
   registerRecordings(app, deps)
   registerArticle(app, deps)
   await registerAppFiles(app, deps.config.appDist)

@@ -2,6 +2,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { callsBack, readProviderChoices, type ProviderChoices } from './provider-choices.js'
 import { SECRET_MIN_LENGTH } from './services/secrets.js'
+import { readPrivacySettings, type PrivacySettings } from './services/privacy/settings.js'
 import { isDottedVersion } from './services/versions.js'
 import { Settings, SettingsError } from './settings.js'
 
@@ -45,6 +46,8 @@ export interface ServerConfig {
   sandboxCallEndMs: number | null
   /** how soon a phone may be sent a new SMS code; outside production SMS_RESEND_SECONDS shortens it for tests */
   smsResendMs: number
+  /** the cooling-off of an account cancellation and how long records are kept */
+  privacy: PrivacySettings
 }
 
 /** Requests counted per client address and for everybody together, within one window. */
@@ -130,6 +133,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     pauseAfterSettlementMs,
     sandboxCallEndMs: settings.optional('SANDBOX_CALL_END_MS') === 'off' ? null : settings.whole('SANDBOX_CALL_END_MS', 1500),
     smsResendMs: settings.whole('SMS_RESEND_SECONDS', 60) * 1000,
+    privacy: readPrivacySettings((name, fallback) => settings.whole(name, fallback)),
   }
   settings.check()
   return config

@@ -11,6 +11,7 @@ import { scheduleAllowanceSettlement } from './services/allowances/daily.js'
 import { schedulePaymentReconciliation } from './services/payment/reconcile.js'
 import { performRefunds } from './services/payment/refunds.js'
 import { loadSecret, requireSharedKeys } from './services/secrets.js'
+import { scheduleRetention } from './services/privacy/retention.js'
 import { watchNumberPools } from './services/numbers/pools.js'
 import { mobileAreas } from './services/axb-city/mobile-areas.js'
 import { folderStore } from './services/upload-store/folder.js'
@@ -50,12 +51,14 @@ await requireSharedKeys(db, config, app.log)
 const pools = watchNumberPools(db, systemClock, app.log)
 const settlement = scheduleAllowanceSettlement({ db, clock: systemClock, log: app.log })
 const reconciliation = schedulePaymentReconciliation({ db, payment: providers.payment, clock: systemClock, log: app.log })
+const retention = scheduleRetention({ db, uploads, clock: systemClock, log: app.log, privacy: config.privacy })
 // refunds a stop left between their settlement and the provider's answer
 void performRefunds(db, providers.payment, systemClock(), app.log)
 
 const stop = async (): Promise<void> => {
   await settlement.stop()
   await reconciliation.stop()
+  await retention.stop()
   await app.close()
   await pools.stop()
   await db.destroy()
