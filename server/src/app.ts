@@ -10,6 +10,7 @@ import { limitBodies, DEFAULT_BODY_LIMIT } from './http/body-limits.js'
 import { drainOnClose } from './http/draining.js'
 import { answerClientError, answerFailuresAsEnvelopes, answerFrameworkError } from './http/errors.js'
 import { finiteKeyword } from './http/finite-keyword.js'
+import { registerDataCopy } from './routes/account/data-copy.js'
 import { registerPrivateUploads } from './routes/account/private-uploads.js'
 import { registerPaymentNotify } from './routes/payment/notify.js'
 import { registerQrcodeFiles } from './routes/qrcode/files.js'
@@ -76,7 +77,7 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
   limitBodies(app)
   await limitRates(app, deps.config.limits, await rateCounts(app, deps))
   registerOperations(app, deps, builtOperations)
-  registerPaymentNotify(app, deps)
+  await registerPaymentNotify(app, deps)
   if (deps.config.mode === 'development' && deps.sms.outbox) registerSmsOutbox(app, deps.sms.outbox)
   if (deps.sms.reports) registerSmsReports(app, deps.sms.reports)
   registerIcons(app)
@@ -87,6 +88,7 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
   registerInviteFiles(app, deps, pictures)
   registerUploads(app, deps)
   registerPrivateUploads(app, deps)
+  registerDataCopy(app, deps)
   registerRecordings(app, deps)
   registerArticle(app, deps)
   await registerAppFiles(app, deps.config.appDist)

@@ -37,3 +37,6 @@ export function chinaDateTime(iso: string | null): string {
   if (Number.isNaN(date.getTime())) return ''
   return new Date(date.getTime() + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 }
+
+/** An instant on the local wall clock with its offset, to the second: "2025-03-01T16:15:00+08:00" (RFC 3339). */
+export const chinaRfc3339 = (date: Date): string => `${new Date(date.getTime() + CHINA_OFFSET_MS).toISOString().slice(0, 19)}+08:00`

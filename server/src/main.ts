@@ -10,8 +10,10 @@ import { buildProviders, standInWarnings } from './providers.js'
 import { seedDatabase } from './seed/index.js'
 import { stopOnSignals } from './shutdown.js'
 import { scheduleAllowanceSettlement } from './services/allowances/daily.js'
+import { schedulePaymentReconciliation } from './services/payment/reconcile.js'
 import { performRefunds } from './services/payment/refunds.js'
 import { loadSecret, requireSharedKeys } from './services/secrets.js'
+import { scheduleRetention } from './services/privacy/retention.js'
 import { watchNumberPools } from './services/numbers/pools.js'
 import { mobileAreas } from './services/axb-city/mobile-areas.js'
 import { folderStore } from './services/upload-store/folder.js'
@@ -55,6 +57,8 @@ await requireSharedKeys(db, config, app.log)
 // the operator learns from the log when a city's numbers run low
 const pools = watchNumberPools(db, systemClock, app.log)
 const settlement = scheduleAllowanceSettlement({ db, clock: systemClock, log: app.log })
+const reconciliation = schedulePaymentReconciliation({ db, payment: providers.payment, clock: systemClock, log: app.log })
+const retention = scheduleRetention({ db, uploads, clock: systemClock, log: app.log, privacy: config.privacy })
 // refunds a stop left between their settlement and the provider's answer
 const startRefunds = performRefunds(db, providers.payment, systemClock(), app.log)
 
@@ -62,6 +66,8 @@ stopOnSignals({
   work: [
     { name: 'requests', stop: () => app.close(), running: () => app.requestsInFlight() },
     { name: 'allowance settlement', stop: () => settlement.stop() },
+    { name: 'payment reconciliation', stop: () => reconciliation.stop() },
+    { name: 'account deletion and retention purge', stop: () => retention.stop() },
     { name: 'number pool check', stop: () => pools.stop() },
     { name: 'refunds left by the last stop', stop: () => startRefunds },
   ],

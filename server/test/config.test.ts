@@ -110,7 +110,7 @@ function startOf(env: NodeJS.ProcessEnv): 'started' | string[] {
     return 'started'
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error
-    return error.problems.map((problem) => /^[A-Z_]+/.exec(problem)?.[0] ?? problem)
+    return error.problems.map((problem) => /^[A-Z0-9_]+/.exec(problem)?.[0] ?? problem)
   }
 }
 
@@ -158,7 +158,19 @@ describe('a start in production', () => {
       { ...sandboxes, SMS_RESEND_SECONDS: '1', FAULT_PAUSE_AFTER_SETTLEMENT_MS: '250' },
       ['SMS_RESEND_SECONDS', 'FAULT_PAUSE_AFTER_SETTLEMENT_MS'],
     ],
-    ['a provider this build does not have', { ...sandboxes, PAYMENT_PROVIDER: 'wechatpay' }, ['PAYMENT_PROVIDER']],
+    [
+      'a real provider without its settings',
+      { ...sandboxes, PAYMENT_PROVIDER: 'wechatpay' },
+      [
+        'WECHATPAY_MCH_PRIVATE_KEY',
+        'WECHATPAY_PLATFORM_PUBLIC_KEY',
+        'WECHATPAY_API_V3_KEY',
+        'WECHATPAY_APP_ID',
+        'WECHATPAY_MCH_ID',
+        'WECHATPAY_MCH_SERIAL',
+        'WECHATPAY_PLATFORM_SERIAL',
+      ],
+    ],
     [
       'a provider nobody has',
       { ...sandboxes, TELEPHONY_PROVIDER: 'carrier', PAYOUT_PROVIDER: 'bank' },
