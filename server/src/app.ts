@@ -9,8 +9,10 @@ import { registerHealth } from './routes/ops/health.js'
 import { registerMetrics } from './routes/ops/metrics.js'
 import { registerSmsReports } from './routes/sms/report.js'
 import { limitBodies, DEFAULT_BODY_LIMIT } from './http/body-limits.js'
+import { drainOnClose } from './http/draining.js'
 import { answerClientError, answerFailuresAsEnvelopes, answerFrameworkError } from './http/errors.js'
 import { finiteKeyword } from './http/finite-keyword.js'
+import { registerDataCopy } from './routes/account/data-copy.js'
 import { registerPrivateUploads } from './routes/account/private-uploads.js'
 import { registerPaymentNotify } from './routes/payment/notify.js'
 import { registerQrcodeFiles } from './routes/qrcode/files.js'
@@ -54,7 +56,11 @@ export async function buildServer(given: ServerDeps, options: BuildOptions = {})
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
     trustProxy: deps.config.trustProxy.length > 0 ? deps.config.trustProxy : false,
+    // on close: idle connections go at once, and what still arrives is answered (see drainOnClose)
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
   })
+  drainOnClose(app)
 
   registerSecurityHeaders(app, {
     contentSecurityPolicy: {
@@ -97,6 +103,7 @@ export async function buildServer(given: ServerDeps, options: BuildOptions = {})
   registerInviteFiles(app, deps, pictures)
   registerUploads(app, deps)
   registerPrivateUploads(app, deps)
+  registerDataCopy(app, deps)
   registerRecordings(app, deps)
   registerArticle(app, deps)
   await registerAppFiles(app, deps.config.appDist)

@@ -57,6 +57,23 @@ describe('GET /readyz', () => {
     expect(report.providers.payment).toEqual({ name: 'sandbox', ready: true, last: 'no calls yet' })
   })
 
+  it('is not ready once the server stops, while it still answers', async () => {
+    server = await testServer()
+    let release = (): void => undefined
+    // something still to finish holds the close open, as a request in flight does while the server drains
+    server.app.addHook('preClose', () => new Promise<void>((resolve) => (release = resolve)))
+    const address = await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const closing = server.app.close()
+    try {
+      const response = await fetch(`${address}/readyz`)
+      expect(response.status).toBe(503)
+      expect(await response.json()).toMatchObject({ status: 'not ready', notReady: ['stopping'], database: 'ok' })
+    } finally {
+      release()
+      await closing
+    }
+  })
+
   it('is not ready while a migration of this build has not run, and names it', async () => {
     server = await testServer()
     const newest = Object.keys(migrations).at(-1) ?? ''

@@ -121,6 +121,8 @@ export interface PushMessage {
 
 export interface PushService {
   getClientInfo(): Promise<{ clientId: string }>
+  /** stops messages to this installation and forgets its client id; the next `getClientInfo` makes a new one */
+  forget(): Promise<void>
   onMessage(handler: (message: PushMessage, kind: 'receive' | 'click') => void): void
   createLocalNotification(notification: { title: string; content: string; payload: string }): void
 }
@@ -148,6 +150,8 @@ export interface SystemService {
   onHide(handler: () => void): void
   /** the element drawn topmost at a point of the window, in px from its top left corner */
   elementAt(x: number, y: number): Element | null
+  /** leaves the app */
+  exit(): void
 }
 
 export interface DialerService {
@@ -190,6 +194,11 @@ export interface ScannerService {
 export interface AlbumService {
   /** a "data:" address of a picture */
   saveImage(dataUrl: string): Promise<void>
+}
+
+export interface FilesService {
+  /** keeps a downloaded file (the handle `download` answered) on the phone under its name */
+  save(filePath: string, name: string): Promise<void>
 }
 
 export interface ImagePickerService {
@@ -258,6 +267,7 @@ export interface Platform {
   permission: PermissionService
   scanner: ScannerService
   album: AlbumService
+  files: FilesService
   imagePicker: ImagePickerService
   webView: WebViewService
   payment: PaymentService

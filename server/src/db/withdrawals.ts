@@ -1,6 +1,6 @@
 import type { Insertable, Kysely, Selectable, Transaction } from 'kysely'
 import { stamp } from '../clock.js'
-import type { Database } from './schema.js'
+import type { Database, Executor } from './schema.js'
 import type { WithdrawalsTable } from './tables/wallet.js'
 
 export type WithdrawalRow = Selectable<WithdrawalsTable>
@@ -58,4 +58,15 @@ export async function withdrawalCounts(db: Kysely<Database>): Promise<{ status: 
     .select((eb) => ['status', eb.fn.countAll<number>().as('count')])
     .groupBy('status')
     .execute()
+}
+
+/** How many of the user's withdrawals are still under review. */
+export async function pendingWithdrawalCount(db: Executor, userUuid: string): Promise<number> {
+  const row = await db
+    .selectFrom('withdrawals')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_uuid', '=', userUuid)
+    .where('status', '=', 'pending')
+    .executeTakeFirst()
+  return Number(row?.count ?? 0)
 }

@@ -26,7 +26,7 @@ export interface ProviderReadiness {
  */
 export interface ReadinessReport {
   status: 'ready' | 'not ready'
-  /** what is not ready: "database", "migrations", or a provider's kind */
+  /** what is not ready: "stopping", "database", "migrations", or a provider's kind */
   notReady: string[]
   database: 'ok' | 'not answering'
   /** null while the database does not answer */
@@ -47,10 +47,17 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 /**
- * Whether this instance can serve: the database answers and has run every migration of this
- * build, and every provider either answers its ping or, without one, did not fail its last call.
+ * Whether this instance can serve: it is not stopping, the database answers and has run every
+ * migration of this build, and every provider either answers its ping or, without one, did not
+ * fail its last call.
  */
-export async function readiness(db: Kysely<Database>, health: ProviderHealth, clock: Clock, log: ReadinessLog): Promise<ReadinessReport> {
+export async function readiness(
+  db: Kysely<Database>,
+  health: ProviderHealth,
+  clock: Clock,
+  log: ReadinessLog,
+  stopping: boolean,
+): Promise<ReadinessReport> {
   const [pending, providers] = await Promise.all([
     within(pendingMigrations(db), ANSWER_WITHIN_MS).catch((error: unknown) => {
       log.warn({ err: error }, 'readiness: the database does not answer')
@@ -61,6 +68,7 @@ export async function readiness(db: Kysely<Database>, health: ProviderHealth, cl
     ),
   ])
   const notReady = [
+    ...(stopping ? ['stopping'] : []),
     ...(pending === null ? ['database'] : pending.length > 0 ? ['migrations'] : []),
     ...providers.filter(([, provider]) => !provider.ready).map(([kind]) => kind),
   ]
