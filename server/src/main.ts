@@ -49,7 +49,7 @@ const app = await buildServer(
     // sandbox calls end on their own shortly after the dialer opens
     telephony: sandboxTelephony({
       autoEndAfterMs: config.sandboxCallEndMs,
-      report: async (end) => deliverBalanceAlert(alertSms, await recordCallEnd(db, systemClock, end)),
+      report: async (end) => deliverBalanceAlert(alertSms, (await recordCallEnd({ db, clock: systemClock, uploads }, end)).alert),
     }),
     payouts: sandboxPayouts(),
     alertSms,

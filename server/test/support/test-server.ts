@@ -51,7 +51,7 @@ export async function testServer(options: TestServerOptions = {}) {
   // calls end only when a test says so
   const telephony = sandboxTelephony({
     autoEndAfterMs: null,
-    report: async (end) => deliverBalanceAlert(alertSms, await recordCallEnd(db, clock, end)),
+    report: async (end) => deliverBalanceAlert(alertSms, (await recordCallEnd({ db, clock, uploads }, end)).alert),
   })
   const sandbox = sandboxProvider(ephemeralSecret())
   const payment = options.payment?.(sandbox) ?? sandbox

@@ -16,6 +16,7 @@ import * as allowanceSettlement from '../migrations/089-allowance-settlement.js'
 import * as refunds from '../migrations/090-refunds.js'
 import * as sharedIdCards from '../migrations/091-shared-id-cards.js'
 import * as contactsInOrder from '../migrations/092-contacts-in-order.js'
+import * as providerCalls from '../migrations/094-provider-calls.js'
 
 /** In order; a migration once released is never edited, a change gets a new one. */
 export const migrations: Record<string, Migration> = {
@@ -35,6 +36,7 @@ export const migrations: Record<string, Migration> = {
   '090-refunds': refunds,
   '091-shared-id-cards': sharedIdCards,
   '092-contacts-in-order': contactsInOrder,
+  '094-provider-calls': providerCalls,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

@@ -1,0 +1,85 @@
+import type { Kysely } from 'kysely'
+import { MINUTE, stamp, type Clock } from '../../clock.js'
+import { heldBindingsOf, lapsedBindings, markBindingReleased, type HeldBinding } from '../../db/call-records.js'
+import type { Database } from '../../db/schema.js'
+import type { BindingRef, TelephonyProvider } from './provider.js'
+
+export interface ReleaseDeps {
+  db: Kysely<Database>
+  clock: Clock
+  telephony: TelephonyProvider
+}
+
+const refOf = (held: HeldBinding): BindingRef => ({ bindingId: held.binding_id, x: held.tel_x, line: held.line === 1 ? 1 : 2 })
+
+/** Ends a binding at the platform and records that it is ended; throws when the platform could not be told. */
+export async function releaseBinding(deps: ReleaseDeps, binding: BindingRef): Promise<void> {
+  await deps.telephony.unbind(binding)
+  await markBindingReleased(deps.db, binding.bindingId, stamp(deps.clock()))
+}
+
+/**
+ * Ends the caller's bindings through a protection number before it is bound for them again: the
+ * platform binds a caller once per number, and the new call replaces what the old binding was for.
+ * One the platform cannot be told about now is left to the release of lapsed bindings; the new
+ * binding then says whether the platform still holds it.
+ */
+export async function releaseEarlierBindings(deps: ReleaseDeps, userUuid: string, x: string): Promise<void> {
+  for (const held of await heldBindingsOf(deps.db, userUuid, x)) {
+    await releaseBinding(deps, refOf(held)).catch(() => undefined)
+  }
+}
+
+export interface BindingLog {
+  warn(fields: Record<string, unknown>, message: string): void
+  error(fields: Record<string, unknown>, message: string): void
+}
+
+const BATCH = 100
+
+/**
+ * The bindings whose time ran out or whose call ended, while no end of theirs was recorded:
+ * each is looked up at the platform and ended there if it still holds it. Answers how many
+ * were released; one the platform cannot be asked about now waits for the next look.
+ */
+export async function releaseLapsedBindings(deps: ReleaseDeps, log: BindingLog): Promise<number> {
+  const now = deps.clock()
+  let released = 0
+  for (const held of await lapsedBindings(deps.db, stamp(now), BATCH)) {
+    const binding = refOf(held)
+    try {
+      const detail = await deps.telephony.lookup(binding)
+      if (detail?.live) await deps.telephony.unbind(binding)
+      await markBindingReleased(deps.db, binding.bindingId, stamp(deps.clock()))
+      released += 1
+    } catch (error) {
+      log.warn({ err: error, bindingId: binding.bindingId }, 'binding not released; tried again at the next look')
+    }
+  }
+  return released
+}
+
+export const BINDING_CHECK_MS = MINUTE
+
+/** Releases lapsed bindings now and every minute, one look at a time. */
+export function watchBindings(deps: ReleaseDeps, log: BindingLog): { check(): Promise<void>; stop(): Promise<void> } {
+  let running: Promise<void> = Promise.resolve()
+  const check = () => {
+    running = running
+      .then(async () => {
+        await releaseLapsedBindings(deps, log)
+      })
+      .catch((error: unknown) => log.error({ err: error }, 'release of lapsed bindings failed'))
+    return running
+  }
+  void check()
+  const timer = setInterval(() => void check(), BINDING_CHECK_MS)
+  timer.unref()
+  return {
+    check,
+    async stop() {
+      clearInterval(timer)
+      await running
+    },
+  }
+}
