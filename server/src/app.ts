@@ -13,6 +13,7 @@ import { registerPaymentNotify } from './routes/payment/notify.js'
 import { registerQrcodeFiles } from './routes/qrcode/files.js'
 import { registerInviteFiles } from './routes/partner/invite-files.js'
 import { builtOperations } from './routes/index.js'
+import { registerCallEvents } from './routes/calls/events.js'
 import { registerRecordings } from './routes/calls/recordings.js'
 import { forbidCaching } from './http/no-store.js'
 import { limitRates } from './http/rate-limits.js'
@@ -69,6 +70,7 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
   await limitRates(app, deps.config.limits)
   registerOperations(app, deps, builtOperations)
   registerPaymentNotify(app, deps)
+  await registerCallEvents(app, deps)
   if (deps.config.mode === 'development' && deps.sms.outbox) registerSmsOutbox(app, deps.sms.outbox)
   registerIcons(app)
   // QR pictures are drawn on threads of their own, so no answer waits behind a drawing

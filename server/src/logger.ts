@@ -31,6 +31,12 @@ export function loggerOptions(level: string, stream?: DestinationStream): NonNul
   }
 }
 
+/** A path with a secret in it (a callback address) is logged as its route, without the secret. */
+const loggedUrl = (request: FastifyRequest): string => {
+  const route = request.routeOptions.url
+  return route?.includes(':token') ? route : request.url
+}
+
 /**
  * One line per request, written when it is answered, with its path, status and time. Fastify's
  * default writes another on arrival, which costs a tenth of a short request's time. A completed
@@ -45,7 +51,7 @@ class OneLinePerRequest extends LogController {
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return
     const line = {
-      req: { method: request.method, url: request.url },
+      req: { method: request.method, url: loggedUrl(request) },
       res: { statusCode: reply.statusCode },
       responseTime: reply.elapsedTime,
     }

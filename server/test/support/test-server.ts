@@ -16,6 +16,7 @@ import { consoleGateway } from '../../src/services/sms/console-gateway.js'
 import { memoryStore } from '../../src/services/upload-store/memory.js'
 import type { SmsGateway } from '../../src/services/sms/gateway.js'
 import { recordCallEnd } from '../../src/services/telephony/end-call.js'
+import type { TelephonyProvider } from '../../src/services/telephony/provider.js'
 import { sandboxTelephony } from '../../src/services/telephony/sandbox.js'
 import { openSeededTestDatabase } from './test-database.js'
 
@@ -29,6 +30,8 @@ export interface TestServerOptions {
   pictureCache?: PictureCache
   /** replaces the sandbox identity provider */
   identity?: IdentityVerifier
+  /** replaces the sandbox carrier platform, which then binds nothing */
+  telephony?: TelephonyProvider
   build?: BuildOptions
 }
 
@@ -66,7 +69,7 @@ export async function testServer(options: TestServerOptions = {}) {
       idCardKey: ephemeralSecret(),
       identity: options.identity ?? sandboxIdentity(clock),
       bankCardKey: ephemeralSecret(),
-      telephony,
+      telephony: options.telephony ?? telephony,
       payouts: sandboxPayouts(),
       alertSms,
       pictureCache: options.pictureCache,

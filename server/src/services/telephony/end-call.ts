@@ -19,12 +19,12 @@ import { attachRecording, type CallStore } from './recordings.js'
 
 /**
  * The binding an event is about, when it is one of ours and the event agrees with it: the
- * protection number it was made with, its line and, where the platform hands it back, the call
- * it was made for. Anything else is not ours to record, whoever sent it.
+ * protection number it was made with (every report of a call names it), its line and, where the
+ * platform hands it back, the call it was made for. Anything else is not ours, whoever sent it.
  */
 export async function ownBinding(db: Executor, event: ReportedCall): Promise<BindingCall | undefined> {
   const binding = await firstCallOfBinding(db, event.bindingId)
-  if (!binding || binding.tel_x !== event.x || binding.line !== event.line) return undefined
+  if (!binding || binding.line !== event.line || (event.x !== null && binding.tel_x !== event.x)) return undefined
   if (event.callId !== null && event.callId !== binding.id) return undefined
   return binding
 }

@@ -73,8 +73,8 @@ export interface ReportedCall {
   /** the platform's id of the call: its own for each call, however often it is reported */
   providerCallId: string
   line: ProtectionLine
-  /** the protection number the call came through */
-  x: string
+  /** the protection number the call came through; null where the report does not name it */
+  x: string | null
   /** our id of the call the binding was made for, when the platform hands it back */
   callId: string | null
   /** when the call was placed */
@@ -83,6 +83,7 @@ export interface ReportedCall {
 
 /** A call between A and the other party through the binding. */
 export interface DirectedCall extends ReportedCall {
+  x: string
   direction: CallDirection
   caller: string
   called: string
@@ -126,10 +127,11 @@ export interface EventPush {
 /** The call events a platform pushes over HTTP, and the answers it expects. */
 export interface EventReader {
   /**
-   * The events of a push; `foreign` counts those about pools not ours, which are left out.
-   * Null when the push is not the platform's: a wrong secret, an unknown report, an unreadable body.
+   * The events of a push; `skipped` counts the records left out: about pools not ours, or not
+   * about a call through a binding (an intercepted call, a message). Null when the push is not
+   * the platform's: a wrong secret, an unknown report, an unreadable body.
    */
-  read(push: EventPush): { events: CallEvent[]; foreign: number } | null
+  read(push: EventPush): { events: CallEvent[]; skipped: number } | null
   /** `taken`: nothing to send again; `again`: the platform should push it again later; `refused`: not the platform's */
   reply(outcome: 'taken' | 'again' | 'refused'): { status: number; body: unknown }
 }
