@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { ServerDeps } from './deps.js'
 import { requestLog } from './logger.js'
 import { registerSmsOutbox } from './routes/dev/sms-outbox.js'
+import { registerSmsReports } from './routes/sms/report.js'
 import { limitBodies, DEFAULT_BODY_LIMIT } from './http/body-limits.js'
 import { answerClientError, answerFailuresAsEnvelopes, answerFrameworkError } from './http/errors.js'
 import { finiteKeyword } from './http/finite-keyword.js'
@@ -72,6 +73,7 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
   registerPaymentNotify(app, deps)
   await registerCallEvents(app, deps)
   if (deps.config.mode === 'development' && deps.sms.outbox) registerSmsOutbox(app, deps.sms.outbox)
+  if (deps.sms.reports) registerSmsReports(app, deps.sms.reports)
   registerIcons(app)
   // QR pictures are drawn on threads of their own, so no answer waits behind a drawing
   const pictures = picturePainter(deps.pictureCache ?? memoryPictureCache())

@@ -1,13 +1,17 @@
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { readProviderChoices, type ProviderChoices } from './provider-choices.js'
+import { SECRET_MIN_LENGTH } from './services/secrets.js'
 import { isDottedVersion } from './services/versions.js'
+import { Settings, SettingsError } from './settings.js'
 
 /** Everything the server reads from its environment, checked once at start. */
 export interface ServerConfig {
   port: number
   host: string
   databaseUrl: string
-  smsGateway: 'console'
+  /** the provider of each outside party (PAYMENT_PROVIDER, TELEPHONY_PROVIDER, SMS_GATEWAY, IDENTITY_PROVIDER, PAYOUT_PROVIDER) */
+  providers: ProviderChoices
   /** the app build served at "/" */
   appDist: string
   /** the newest app version published, for the update check; empty when none is */
@@ -15,15 +19,15 @@ export interface ServerConfig {
   logLevel: string
   /** where generated secrets are kept */
   dataDir: string
-  /** signs payment sheets; generated into `dataDir` when empty */
+  /** signs the payment sandbox's sheets; generated into `dataDir` when empty, which production refuses */
   paymentSecret: string
-  /** keys the hash of ID numbers; generated into `dataDir` when empty */
+  /** keys the hash of ID numbers; generated into `dataDir` when empty, which production refuses */
   idCardSecret: string
-  /** encrypts partners' bank cards; generated into `dataDir` when empty */
+  /** encrypts partners' bank cards; generated into `dataDir` when empty, which production refuses */
   bankCardSecret: string
-  /** the address people reach the server at, for links printed into QR codes; empty: the request's own */
+  /** the address people and providers reach the server at, for QR codes and callbacks; empty: the request's own (never in production) */
   publicUrl: string
-  /** NODE_ENV: "development" opens the SMS outbox; "production" refuses the development stand-ins */
+  /** NODE_ENV: "development" opens the SMS outbox; "production" refuses the stand-ins unless ALLOW_SANDBOX=1 */
   mode: 'development' | 'production' | 'unnamed'
   /** the proxies whose forwarding headers name the client (TRUST_PROXY); none by default */
   trustProxy: string[]
@@ -62,58 +66,95 @@ export interface UploadSettings {
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+
+/** The server's settings; every missing or wrong one is named in one `SettingsError`. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const settings = new Settings(env)
   const mode = readMode(env.NODE_ENV)
-  if (mode === 'production' && env.SMS_RESEND_SECONDS) throw new Error('SMS_RESEND_SECONDS is for tests and refused in production')
-  const smsGateway = readGateway(env.SMS_GATEWAY)
-  if (mode === 'production' && smsGateway === 'console') {
-    throw new Error('NODE_ENV=production needs a real SMS gateway: the console gateway prints login codes for anyone to read')
-  }
-  const dataDir = env.DATA_DIR || `${repoRoot}data`
-  const pauseAfterSettlementMs = env.FAULT_PAUSE_AFTER_SETTLEMENT_MS ? readWhole(env, 'FAULT_PAUSE_AFTER_SETTLEMENT_MS', 0) : 0
-  if (mode === 'production' && pauseAfterSettlementMs > 0)
-    throw new Error('FAULT_PAUSE_AFTER_SETTLEMENT_MS is for fault drills and refused in production')
-  return {
-    port: readPort(env.PORT),
-    host: env.HOST || '0.0.0.0',
-    databaseUrl: env.DATABASE_URL || join(dataDir, 'vexano.db'),
-    smsGateway,
-    appDist: env.APP_DIST || `${repoRoot}app/dist`,
+  const production = mode === 'production'
+  const allowStandIns = production && settings.choice('ALLOW_SANDBOX', ['0', '1'], '0') === '1'
+  const providers = readProviderChoices(settings, { production, allowStandIns })
+  if (production && settings.optional('SMS_RESEND_SECONDS') !== undefined)
+    settings.refuse('SMS_RESEND_SECONDS is for tests and refused in production')
+  const pauseAfterSettlementMs = settings.whole('FAULT_PAUSE_AFTER_SETTLEMENT_MS', 0)
+  if (production && pauseAfterSettlementMs > 0) settings.refuse('FAULT_PAUSE_AFTER_SETTLEMENT_MS is for fault drills and refused in production')
+  const { dataDir, databaseUrl } = readStore(settings)
+  const config: ServerConfig = {
+    port: readPort(settings),
+    host: settings.optional('HOST') ?? '0.0.0.0',
+    databaseUrl,
+    providers,
+    appDist: settings.optional('APP_DIST') ?? `${repoRoot}app/dist`,
     release: {
-      version: readVersion(env.RELEASE_VERSION),
-      log: env.RELEASE_LOG ?? '',
-      downUrl: env.RELEASE_DOWNLOAD_URL ?? '',
+      version: readVersion(settings),
+      log: settings.optional('RELEASE_LOG') ?? '',
+      downUrl: settings.optional('RELEASE_DOWNLOAD_URL') ?? '',
     },
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel: settings.choice('LOG_LEVEL', logLevels, 'info'),
     dataDir,
-    paymentSecret: env.PAYMENT_SECRET ?? '',
-    idCardSecret: env.ID_CARD_SECRET ?? '',
-    bankCardSecret: env.BANK_CARD_SECRET ?? '',
-    publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    paymentSecret: readKey(
+      settings,
+      'PAYMENT_SECRET',
+      "signs the payment sandbox's sheets",
+      allowStandIns && providers.payment.name === 'sandbox',
+    ),
+    idCardSecret: readKey(settings, 'ID_CARD_SECRET', 'keys the hash of ID numbers', production),
+    bankCardSecret: readKey(settings, 'BANK_CARD_SECRET', "encrypts partners' bank cards", production),
+    publicUrl: readPublicUrl(settings, production),
     mode,
-    trustProxy: (env.TRUST_PROXY ?? '')
+    trustProxy: (settings.optional('TRUST_PROXY') ?? '')
       .split(',')
       .map((entry) => entry.trim())
       .filter((entry) => entry !== ''),
     limits: {
-      windowMs: readWhole(env, 'RATE_WINDOW_MINUTES', 10) * 60_000,
-      smsCodesPerAddress: readWhole(env, 'RATE_SMS_PER_ADDRESS', 20),
-      smsCodesTotal: readWhole(env, 'RATE_SMS_TOTAL', 1000),
-      loginsPerAddress: readWhole(env, 'RATE_LOGIN_PER_ADDRESS', 60),
-      loginsTotal: readWhole(env, 'RATE_LOGIN_TOTAL', 5000),
-      importsPerAddress: readWhole(env, 'RATE_IMPORT_PER_ADDRESS', 20),
-      importsTotal: readWhole(env, 'RATE_IMPORT_TOTAL', 1000),
+      windowMs: settings.whole('RATE_WINDOW_MINUTES', 10) * 60_000,
+      smsCodesPerAddress: settings.whole('RATE_SMS_PER_ADDRESS', 20),
+      smsCodesTotal: settings.whole('RATE_SMS_TOTAL', 1000),
+      loginsPerAddress: settings.whole('RATE_LOGIN_PER_ADDRESS', 60),
+      loginsTotal: settings.whole('RATE_LOGIN_TOTAL', 5000),
+      importsPerAddress: settings.whole('RATE_IMPORT_PER_ADDRESS', 20),
+      importsTotal: settings.whole('RATE_IMPORT_TOTAL', 1000),
     },
-    accountsPerIdCard: readWhole(env, 'ACCOUNTS_PER_ID_CARD', 5),
-    contactsPerUser: readWhole(env, 'CONTACTS_PER_USER', 5000),
+    accountsPerIdCard: settings.whole('ACCOUNTS_PER_ID_CARD', 5),
+    contactsPerUser: settings.whole('CONTACTS_PER_USER', 5000),
     uploads: {
-      dir: env.UPLOADS_DIR || join(dataDir, 'uploads'),
-      quotaBytes: readWhole(env, 'UPLOAD_QUOTA_MB', 50) * 1024 * 1024,
-      quotaFiles: readWhole(env, 'UPLOAD_QUOTA_FILES', 200),
+      dir: settings.optional('UPLOADS_DIR') ?? join(dataDir, 'uploads'),
+      quotaBytes: settings.whole('UPLOAD_QUOTA_MB', 50) * 1024 * 1024,
+      quotaFiles: settings.whole('UPLOAD_QUOTA_FILES', 200),
     },
     pauseAfterSettlementMs,
-    sandboxCallEndMs: env.SANDBOX_CALL_END_MS === 'off' ? null : readWhole(env, 'SANDBOX_CALL_END_MS', 1500),
-    smsResendMs: readWhole(env, 'SMS_RESEND_SECONDS', 60) * 1000,
+    sandboxCallEndMs: settings.optional('SANDBOX_CALL_END_MS') === 'off' ? null : settings.whole('SANDBOX_CALL_END_MS', 1500),
+    smsResendMs: settings.whole('SMS_RESEND_SECONDS', 60) * 1000,
+  }
+  settings.check()
+  return config
+}
+
+/** The database's address alone, for the operator commands, which need no provider. */
+export function readDatabaseUrl(env: NodeJS.ProcessEnv = process.env): string {
+  const settings = new Settings(env)
+  const { databaseUrl } = readStore(settings)
+  settings.check()
+  return databaseUrl
+}
+
+function readStore(settings: Settings): Pick<ServerConfig, 'dataDir' | 'databaseUrl'> {
+  const dataDir = settings.optional('DATA_DIR') ?? `${repoRoot}data`
+  return { dataDir, databaseUrl: settings.optional('DATABASE_URL') ?? join(dataDir, 'vexano.db') }
+}
+
+/**
+ * The config of this process. Wrong settings end it with code 1 and their list on stderr, without
+ * a stack trace: the list is the whole story.
+ */
+export function readConfigOrExit(): ServerConfig {
+  try {
+    return readConfig()
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error
+    process.stderr.write(`${error.message}\n`)
+    process.exit(1)
   }
 }
 
@@ -121,28 +162,47 @@ function readMode(value: string | undefined): ServerConfig['mode'] {
   return value === 'development' || value === 'production' ? value : 'unnamed'
 }
 
-function readWhole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const value = env[name]
-  if (value === undefined || value === '') return fallback
-  const whole = Number(value)
-  if (!Number.isSafeInteger(whole) || whole < 1) throw new Error(`${name} must be a whole number of at least 1, not "${value}"`)
-  return whole
-}
-
-function readPort(value: string | undefined): number {
-  if (value === undefined || value === '') return 8080
+function readPort(settings: Settings): number {
+  const value = settings.optional('PORT')
+  if (value === undefined) return 8080
   const port = Number(value)
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a number from 0 to 65535, not "${value}"`)
-  return port
+  if (Number.isInteger(port) && port >= 0 && port <= 65535) return port
+  settings.refuse(`PORT must be a number from 0 to 65535, not "${value}"`)
+  return 8080
 }
 
-function readGateway(value: string | undefined): 'console' {
-  if (value === undefined || value === '' || value === 'console') return 'console'
-  throw new Error(`SMS_GATEWAY "${value}" is unknown; this build has the "console" gateway only`)
+function readVersion(settings: Settings): string {
+  const value = settings.optional('RELEASE_VERSION')
+  if (value === undefined) return ''
+  if (isDottedVersion(value)) return value
+  settings.refuse(`RELEASE_VERSION must be a dotted version such as 1.2.0, not "${value}"`)
+  return ''
 }
 
-function readVersion(value: string | undefined): string {
-  if (value === undefined || value === '') return ''
-  if (!isDottedVersion(value)) throw new Error(`RELEASE_VERSION must be a dotted version such as 1.2.0, not "${value}"`)
+/**
+ * One of the server's own keys; '' (generate one into the data folder) unless `required`. Every
+ * instance must hash, sign and decrypt alike, so production takes no key generated into one folder.
+ */
+function readKey(settings: Settings, name: string, purpose: string, required: boolean): string {
+  const purposeWithLength = `${purpose}; at least ${SECRET_MIN_LENGTH} characters, the same for every instance`
+  const key = required ? settings.required(name, purposeWithLength) : (settings.optional(name) ?? '')
+  if (key !== '' && key.length < SECRET_MIN_LENGTH) settings.refuse(`${name} must be at least ${SECRET_MIN_LENGTH} characters`)
+  return key
+}
+
+function readPublicUrl(settings: Settings, production: boolean): string {
+  const purpose = 'the address people and providers reach the server at, such as https://vexano.example'
+  const value = (production ? settings.required('PUBLIC_URL', purpose) : (settings.optional('PUBLIC_URL') ?? '')).replace(/\/+$/, '')
+  if (value !== '' && !isWebAddress(value))
+    settings.refuse(`PUBLIC_URL must be an http or https address such as https://vexano.example, not "${value}"`)
   return value
+}
+
+function isWebAddress(value: string): boolean {
+  try {
+    const url = new URL(value)
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.search === '' && url.hash === ''
+  } catch {
+    return false
+  }
 }

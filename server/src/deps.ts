@@ -3,7 +3,6 @@ import type { Clock } from './clock.js'
 import type { ServerConfig } from './config.js'
 import type { Database } from './db/schema.js'
 import type { IdentityVerifier } from './services/identity/provider.js'
-import type { BalanceAlertSms } from './services/ledger/index.js'
 import type { PaymentProvider } from './services/payment/provider.js'
 import type { PayoutProvider } from './services/payout/provider.js'
 import type { PictureCache } from './services/pictures/cache.js'
@@ -15,6 +14,7 @@ import type { TelephonyProvider } from './services/telephony/provider.js'
 export interface ServerDeps {
   db: Kysely<Database>
   config: ServerConfig
+  /** the SMS codes, the stocking notices and the low-balance alerts */
   sms: SmsGateway
   clock: Clock
   /** the bytes of uploads */
@@ -28,8 +28,6 @@ export interface ServerDeps {
   bankCardKey: Buffer
   telephony: TelephonyProvider
   payouts: PayoutProvider
-  /** the low-balance notices */
-  alertSms: BalanceAlertSms
   /** where drawn QR pictures are kept; without it, in this instance's memory */
   pictureCache?: PictureCache
 }

@@ -31,12 +31,6 @@ export function loggerOptions(level: string, stream?: DestinationStream): NonNul
   }
 }
 
-/** A path with a secret in it (a callback address) is logged as its route, without the secret. */
-const loggedUrl = (request: FastifyRequest): string => {
-  const route = request.routeOptions.url
-  return route?.includes(':token') ? route : request.url
-}
-
 /**
  * One line per request, written when it is answered, with its path, status and time. Fastify's
  * default writes another on arrival, which costs a tenth of a short request's time. A completed
@@ -51,7 +45,8 @@ class OneLinePerRequest extends LogController {
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return
     const line = {
-      req: { method: request.method, url: loggedUrl(request) },
+      // a route whose address holds a secret is logged by its pattern
+      req: { method: request.method, url: request.routeOptions.config.secretUrl === true ? request.routeOptions.url : request.url },
       res: { statusCode: reply.statusCode },
       responseTime: reply.elapsedTime,
     }
@@ -70,3 +65,10 @@ class OneLinePerRequest extends LogController {
 }
 
 export const requestLog = (): LogController => new OneLinePerRequest()
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the route's address carries a secret (a callback's token), so the log names its pattern instead */
+    secretUrl?: boolean
+  }
+}

@@ -1,35 +1,29 @@
 import pino from 'pino'
 import { buildServer } from './app.js'
 import { systemClock } from './clock.js'
-import { readConfig } from './config.js'
+import { readConfigOrExit } from './config.js'
 import { openDatabase } from './db/engine/connect.js'
 import { migrateToLatest } from './db/engine/migrate.js'
 import { loggerOptions } from './logger.js'
+import { buildProviders, standInWarnings } from './providers.js'
 import { seedDatabase } from './seed/index.js'
 import { scheduleAllowanceSettlement } from './services/allowances/daily.js'
-import { sandboxIdentity } from './services/identity/sandbox.js'
-import { consoleAlertSms, deliverBalanceAlert } from './services/ledger/index.js'
 import { performRefunds } from './services/payment/refunds.js'
-import { sandboxProvider } from './services/payment/sandbox.js'
-import { sandboxPayouts } from './services/payout/provider.js'
 import { loadSecret } from './services/secrets.js'
-import { consoleGateway } from './services/sms/console-gateway.js'
 import { watchNumberPools } from './services/numbers/pools.js'
 import { mobileAreas } from './services/axb-city/mobile-areas.js'
 import { folderStore } from './services/upload-store/folder.js'
 import { moveBase64Uploads } from './services/upload-store/move-base64.js'
-import { recordCallEnd } from './services/telephony/end-call.js'
-import { sandboxTelephony } from './services/telephony/sandbox.js'
 
-const config = readConfig()
+const config = readConfigOrExit()
 const db = openDatabase(config.databaseUrl)
 await migrateToLatest(db)
 await seedDatabase(db)
 const uploads = folderStore(config.uploads.dir)
 await moveBase64Uploads(db, uploads)
 
-const alertSms = consoleAlertSms()
-const payment = sandboxProvider(loadSecret('payment', config.paymentSecret, config.dataDir))
+// providers log through the server's log, which exists by the time they are first asked
+const providers = buildProviders(config, { db, clock: systemClock, uploads, log: { warn: (fields, message) => app.log.warn(fields, message) } })
 // log lines leave in the background: a write per line held up every answer; what is still
 // waiting goes out when the process ends
 const logStream = pino.destination({ sync: false })
@@ -41,29 +35,20 @@ const app = await buildServer(
     config,
     clock: systemClock,
     uploads,
-    sms: consoleGateway(db, systemClock),
-    payment,
+    ...providers,
     idCardKey: loadSecret('id-card', config.idCardSecret, config.dataDir),
-    identity: sandboxIdentity(systemClock),
     bankCardKey: loadSecret('bank-card', config.bankCardSecret, config.dataDir),
-    // sandbox calls end on their own shortly after the dialer opens
-    telephony: sandboxTelephony({
-      autoEndAfterMs: config.sandboxCallEndMs,
-      report: async (end) => deliverBalanceAlert(alertSms, (await recordCallEnd({ db, clock: systemClock, uploads }, end)).alert),
-    }),
-    payouts: sandboxPayouts(),
-    alertSms,
   },
   { logger: loggerOptions(config.logLevel, logStream) },
 )
 
-app.log.warn('identity verification is the sandbox: any legal name with a well-formed ID number passes, nobody checks it')
+for (const warning of standInWarnings(config)) app.log.warn(warning)
 
 // the operator learns from the log when a city's numbers run low
 const pools = watchNumberPools(db, systemClock, app.log)
 const settlement = scheduleAllowanceSettlement({ db, clock: systemClock, log: app.log })
 // refunds a stop left between their settlement and the provider's answer
-void performRefunds(db, payment, systemClock(), app.log)
+void performRefunds(db, providers.payment, systemClock(), app.log)
 
 const stop = async (): Promise<void> => {
   await settlement.stop()

@@ -1,5 +1,13 @@
 import { readFileSync } from 'node:fs'
 
+/** The settings of a start were missing or wrong; `problems` names each, the message all of them. */
+export class SettingsError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(`the server cannot start; fix these settings:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`)
+    this.name = 'SettingsError'
+  }
+}
+
 /**
  * Reads settings from the environment. Each value may come as NAME or from the file that
  * NAME_FILE names (keys are mounted as files by most deployments). Required settings that are
@@ -11,26 +19,29 @@ export class Settings {
 
   constructor(private readonly env: NodeJS.ProcessEnv) {}
 
-  /** the value, or undefined when neither NAME nor NAME_FILE is set */
+  /** the value, or undefined when neither NAME nor NAME_FILE is set (or the file is empty) */
   optional(name: string): string | undefined {
-    const file = this.env[`${name}_FILE`]
-    if (file !== undefined && file !== '') {
-      try {
-        return readFileSync(file, 'utf8').trim()
-      } catch (error) {
-        this.problems.push(`${name}_FILE names "${file}", which cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`)
-        return undefined
-      }
+    const value = given(this.env[name])
+    const file = given(this.env[`${name}_FILE`])
+    if (file === undefined) return value
+    // two sources would leave the operator guessing which one the server took
+    if (value !== undefined) {
+      this.refuse(`${name} and ${name}_FILE are both set; keep one`)
+      return undefined
     }
-    const value = this.env[name]
-    return value === undefined || value === '' ? undefined : value
+    try {
+      return given(readFileSync(file, 'utf8').trim())
+    } catch (error) {
+      this.refuse(`${name}_FILE names "${file}", which cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`)
+      return undefined
+    }
   }
 
   /** the value; when missing it is recorded with what it is for, and '' answered */
   required(name: string, purpose: string): string {
     const value = this.optional(name)
     if (value === undefined) {
-      this.problems.push(`${name} (${purpose})`)
+      this.refuse(`${name} (${purpose})`)
       return ''
     }
     return value
@@ -41,18 +52,29 @@ export class Settings {
     const value = this.optional(name)
     if (value === undefined) return fallback
     if ((choices as readonly string[]).includes(value)) return value as T
-    this.problems.push(`${name} must be one of ${choices.join(', ')}, not "${value}"`)
+    this.refuse(`${name} must be one of ${choices.join(', ')}, not "${value}"`)
     return fallback
   }
 
-  /** records a problem found while reading the settings */
+  /** a whole number of at least `least`; anything else is recorded as wrong */
+  whole(name: string, fallback: number, least = 1): number {
+    const value = this.optional(name)
+    if (value === undefined) return fallback
+    const whole = Number(value)
+    if (Number.isSafeInteger(whole) && whole >= least) return whole
+    this.refuse(`${name} must be a whole number of at least ${least}, not "${value}"`)
+    return fallback
+  }
+
+  /** records a problem found while reading the settings; the same problem is named once */
   refuse(problem: string): void {
-    this.problems.push(problem)
+    if (!this.problems.includes(problem)) this.problems.push(problem)
   }
 
   /** throws one error naming every problem found so far */
   check(): void {
-    if (this.problems.length === 0) return
-    throw new Error(`the server cannot start; fix these settings:\n${this.problems.map((problem) => `  - ${problem}`).join('\n')}`)
+    if (this.problems.length > 0) throw new SettingsError([...this.problems])
   }
 }
+
+const given = (value: string | undefined): string | undefined => (value === undefined || value === '' ? undefined : value)

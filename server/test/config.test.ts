@@ -1,13 +1,24 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { readConfig } from '../src/config.js'
+import { SettingsError } from '../src/settings.js'
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 
 describe('readConfig', () => {
-  it('defaults to port 8080 on every interface, the console SMS gateway and data/vexano.db at the repository root', () => {
+  it('defaults to port 8080 on every interface, the stand-ins, manual payouts and data/vexano.db at the repository root', () => {
     const config = readConfig({})
-    expect(config).toMatchObject({ port: 8080, host: '0.0.0.0', smsGateway: 'console' })
+    expect(config).toMatchObject({ port: 8080, host: '0.0.0.0' })
+    expect(config.providers).toEqual({
+      payment: { name: 'sandbox' },
+      telephony: { name: 'sandbox' },
+      sms: { name: 'console' },
+      identity: { name: 'sandbox' },
+      payout: { name: 'manual' },
+    })
     expect(config.databaseUrl).toBe(`${repoRoot}data/vexano.db`)
     expect(config.appDist).toBe(`${repoRoot}app/dist`)
   })
@@ -81,5 +92,96 @@ describe('readConfig', () => {
     [{ RELEASE_VERSION: 'latest' }, /RELEASE_VERSION/],
   ])('refuses %j at start', (env, message) => {
     expect(() => readConfig(env)).toThrow(message)
+  })
+})
+
+/** the settings a start names as missing or wrong, or "started" */
+function startOf(env: NodeJS.ProcessEnv): 'started' | string[] {
+  try {
+    readConfig(env)
+    return 'started'
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error
+    return error.problems.map((problem) => /^[A-Z_]+/.exec(problem)?.[0] ?? problem)
+  }
+}
+
+describe('a start in production', () => {
+  const production = { NODE_ENV: 'production' }
+  const key = 'k'.repeat(32)
+  const keys = { ID_CARD_SECRET: key, BANK_CARD_SECRET: key }
+  const live = { ...production, ...keys, PUBLIC_URL: 'https://vexano.example' }
+  const sandboxes = { ...live, ALLOW_SANDBOX: '1', PAYMENT_SECRET: key }
+  const standIns = ['PAYMENT_PROVIDER', 'TELEPHONY_PROVIDER', 'SMS_GATEWAY', 'IDENTITY_PROVIDER']
+  const folder = mkdtempSync(join(tmpdir(), 'vexano-config-'))
+  afterAll(() => rmSync(folder, { recursive: true, force: true }))
+  const keyFile = join(folder, 'key')
+  writeFileSync(keyFile, `${key}\n`)
+
+  it.each<[string, NodeJS.ProcessEnv, 'started' | string[]]>([
+    ['no settings', production, [...standIns, 'ID_CARD_SECRET', 'BANK_CARD_SECRET', 'PUBLIC_URL']],
+    ['the keys and the address but the stand-ins', live, standIns],
+    ['ALLOW_SANDBOX=1 alone', { ...production, ALLOW_SANDBOX: '1' }, ['PAYMENT_SECRET', 'ID_CARD_SECRET', 'BANK_CARD_SECRET', 'PUBLIC_URL']],
+    ['ALLOW_SANDBOX=1 without the payment key', { ...live, ALLOW_SANDBOX: '1' }, ['PAYMENT_SECRET']],
+    ['ALLOW_SANDBOX=1 with every key', sandboxes, 'started'],
+    [
+      'ALLOW_SANDBOX=1 with the keys from files',
+      {
+        ...production,
+        ALLOW_SANDBOX: '1',
+        PUBLIC_URL: 'https://vexano.example',
+        PAYMENT_SECRET_FILE: keyFile,
+        ID_CARD_SECRET_FILE: keyFile,
+        BANK_CARD_SECRET_FILE: keyFile,
+      },
+      'started',
+    ],
+    ['an ALLOW_SANDBOX that is not 1 or 0', { ...live, ALLOW_SANDBOX: 'yes' }, ['ALLOW_SANDBOX', ...standIns]],
+    ['ALLOW_SANDBOX=0', { ...live, ALLOW_SANDBOX: '0' }, standIns],
+    ['keys too short to be keys', { ...sandboxes, PAYMENT_SECRET: 'short', ID_CARD_SECRET: 'short' }, ['PAYMENT_SECRET', 'ID_CARD_SECRET']],
+    [
+      'a key file that is not there',
+      { ...sandboxes, BANK_CARD_SECRET: '', BANK_CARD_SECRET_FILE: join(folder, 'missing') },
+      ['BANK_CARD_SECRET_FILE', 'BANK_CARD_SECRET'],
+    ],
+    ['a PUBLIC_URL that is not a web address', { ...sandboxes, PUBLIC_URL: 'vexano.example' }, ['PUBLIC_URL']],
+    [
+      'the test and drill settings',
+      { ...sandboxes, SMS_RESEND_SECONDS: '1', FAULT_PAUSE_AFTER_SETTLEMENT_MS: '250' },
+      ['SMS_RESEND_SECONDS', 'FAULT_PAUSE_AFTER_SETTLEMENT_MS'],
+    ],
+    ['a provider this build does not have', { ...sandboxes, PAYMENT_PROVIDER: 'wechatpay' }, ['PAYMENT_PROVIDER']],
+    [
+      'a provider nobody has',
+      { ...sandboxes, TELEPHONY_PROVIDER: 'carrier', PAYOUT_PROVIDER: 'bank' },
+      ['TELEPHONY_PROVIDER', 'PAYOUT_PROVIDER'],
+    ],
+    [
+      'wrong numbers beside missing settings',
+      { ...production, PORT: 'eighty', RATE_SMS_TOTAL: 'many' },
+      [...standIns, 'PORT', 'ID_CARD_SECRET', 'BANK_CARD_SECRET', 'PUBLIC_URL', 'RATE_SMS_TOTAL'],
+    ],
+  ])('with %s', (_case, env, outcome) => {
+    expect(startOf(env)).toEqual(outcome)
+  })
+
+  it('tells the operator what each missing setting is for and how to run the stand-ins anyway', () => {
+    expect(() => readConfig(production)).toThrowErrorMatchingInlineSnapshot(`
+      [SettingsError: the server cannot start; fix these settings:
+        - PAYMENT_PROVIDER=sandbox is refused with NODE_ENV=production (the payment sandbox moves no money: its sheet pays any order at a tap); choose PAYMENT_PROVIDER=wechatpay, or set ALLOW_SANDBOX=1 to run it anyway
+        - TELEPHONY_PROVIDER=sandbox is refused with NODE_ENV=production (the telephony sandbox binds nothing on a carrier: its calls end on their own with a made-up length and charge); choose TELEPHONY_PROVIDER=aliyun, or set ALLOW_SANDBOX=1 to run it anyway
+        - SMS_GATEWAY=console is refused with NODE_ENV=production (the console gateway sends nothing: it prints login codes on the server console for anyone to read); choose SMS_GATEWAY=aliyun, or set ALLOW_SANDBOX=1 to run it anyway
+        - IDENTITY_PROVIDER=sandbox is refused with NODE_ENV=production (identity verification is the sandbox: any legal name with a well-formed ID number passes, nobody checks it); choose IDENTITY_PROVIDER=aliyun, or set ALLOW_SANDBOX=1 to run it anyway
+        - ID_CARD_SECRET (keys the hash of ID numbers; at least 32 characters, the same for every instance)
+        - BANK_CARD_SECRET (encrypts partners' bank cards; at least 32 characters, the same for every instance)
+        - PUBLIC_URL (the address people and providers reach the server at, such as https://vexano.example)]
+    `)
+  })
+
+  it('keeps generating keys into the data folder, taking any provider and no address, outside production', () => {
+    expect(startOf({})).toBe('started')
+    expect(startOf({ NODE_ENV: 'development', ALLOW_SANDBOX: 'yes' })).toBe('started')
+    expect(readConfig({})).toMatchObject({ paymentSecret: '', idCardSecret: '', bankCardSecret: '', publicUrl: '' })
+    expect(readConfig({ PUBLIC_URL: 'https://vexano.example/' }).publicUrl).toBe('https://vexano.example')
   })
 })

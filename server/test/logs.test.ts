@@ -1,21 +1,10 @@
-import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
 import { loggerOptions } from '../src/logger.js'
+import { capturedLog } from './support/captured-log.js'
 import { testServer, type TestServer } from './support/test-server.js'
 
 let server: TestServer
 afterEach(() => server?.close())
-
-function capturedLog(): { lines: string[]; stream: Writable } {
-  const lines: string[] = []
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      lines.push(...chunk.toString().split('\n').filter(Boolean))
-      done()
-    },
-  })
-  return { lines, stream }
-}
 
 describe('the server log', () => {
   it('is structured and holds no token, SMS code, query or body', async () => {

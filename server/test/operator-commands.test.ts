@@ -26,14 +26,19 @@ const controlsIn = (text: string): string[] =>
     return (code < 0x20 && char !== '\n' && char !== '\t') || (code >= 0x7f && code <= 0x9f)
   })
 
-function command(name: string, ...args: string[]): Promise<string> {
+function commandIn(env: NodeJS.ProcessEnv, name: string, ...args: string[]): Promise<string> {
   const script = fileURLToPath(new URL(`../src/cli/${name}.ts`, import.meta.url))
   return new Promise((resolve, reject) => {
-    execFile(process.execPath, ['--import', 'tsx', script, ...args], { env: { ...process.env, DATABASE_URL: database.url } }, (error, stdout) =>
-      error ? reject(error) : resolve(stdout),
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', script, ...args],
+      { env: { ...process.env, ...env, DATABASE_URL: database.url } },
+      (error, stdout) => (error ? reject(error) : resolve(stdout)),
     )
   })
 }
+
+const command = (name: string, ...args: string[]): Promise<string> => commandIn({}, name, ...args)
 
 describe('operator commands', () => {
   it.each([
@@ -78,6 +83,12 @@ describe('operator commands', () => {
     },
     30_000,
   )
+})
+
+describe('the payout command', () => {
+  it('settles manual payouts in production, where it needs the address of the database alone', async () => {
+    expect(await commandIn({ NODE_ENV: 'production' }, 'payouts', 'list')).toContain('No withdrawals under review.')
+  }, 30_000)
 })
 
 describe('the invoice command', () => {

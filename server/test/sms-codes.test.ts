@@ -124,7 +124,7 @@ describe('SMS codes', () => {
     let failing = true
     server = await testServer({
       sms: () => ({
-        sendCode: async () => {
+        send: async () => {
           if (failing) throw new Error('gateway down')
         },
       }),

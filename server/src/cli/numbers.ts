@@ -9,10 +9,13 @@ import { operatorCommand } from './operator-command.js'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { seedDatabase } from '../seed/index.js'
-import { consoleAlertSms } from '../services/ledger/index.js'
 import { numberPools, type NumberPool } from '../services/numbers/pools.js'
 import { stockCity, stockRandomNumbers } from '../services/numbers/stock.js'
 import { printable } from './printable.js'
+import { systemClock } from '../clock.js'
+import { readConfig } from '../config.js'
+import { smsGateway } from '../providers.js'
+import type { SmsGateway } from '../services/sms/gateway.js'
 
 const usage = [
   'usage: npm run numbers -- list',
@@ -37,6 +40,16 @@ const columns = (city: string, pool: string, count: string, mark: string, name: 
 const poolLine = (pool: NumberPool): string =>
   columns(pool.cityCode, pool.service, `${pool.free}/${pool.total}`, pool.low ? 'LOW' : '', pool.cityName)
 
+/** The server's own gateway, so that the notices reach the phones its codes reach. */
+function serverGateway(db: Kysely<Database>): SmsGateway {
+  return smsGateway(readConfig().providers.sms, {
+    db,
+    clock: systemClock,
+    log: { warn: (fields, message) => console.error(printable(`${message} ${JSON.stringify(fields)}`)) },
+    print: (line) => console.log(printable(line)),
+  })
+}
+
 async function run(db: Kysely<Database>, command: Command): Promise<string> {
   if (command.name === 'list') {
     const pools = await numberPools(db, new Date())
@@ -47,9 +60,9 @@ async function run(db: Kysely<Database>, command: Command): Promise<string> {
     const { added } = await stockRandomNumbers(db, command.cityCode, command.count)
     return `${added} random numbers added to ${command.cityCode}.`
   }
-  const sms = consoleAlertSms((line) => console.log(printable(line)))
-  const { added, notified } = await stockCity(db, sms, command.cityCode, command.count)
-  return `${added} numbers added to ${command.cityCode}; ${notified} reservations told by SMS.`
+  const { added, notified, undelivered } = await stockCity(db, serverGateway(db), command.cityCode, command.count)
+  const untold = undelivered > 0 ? ` ${undelivered} could not be told: their SMS was not sent (see above).` : ''
+  return `${added} numbers added to ${command.cityCode}; ${notified} reservations told by SMS.${untold}`
 }
 
 operatorCommand(readCommand, async (db, command) => {

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { readConfig } from '../config.js'
+import { readDatabaseUrl } from '../config.js'
 import { openDatabase } from '../db/engine/connect.js'
 import { migrateToLatest } from '../db/engine/migrate.js'
 import type { Database } from '../db/schema.js'
@@ -12,7 +12,7 @@ import type { Database } from '../db/schema.js'
 export function operatorCommand<C>(read: (args: string[]) => C, run: (db: Kysely<Database>, command: C) => Promise<void>): void {
   const main = async (): Promise<void> => {
     const command = read(process.argv.slice(2))
-    const db = openDatabase(readConfig().databaseUrl)
+    const db = openDatabase(readDatabaseUrl())
     try {
       await migrateToLatest(db)
       await run(db, command)

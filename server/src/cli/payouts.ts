@@ -1,5 +1,5 @@
 /**
- * Operator commands for withdrawals under review, standing in for the payout provider's notice:
+ * Operator commands for withdrawals under review, the manual payout mode's report of a bank transfer:
  * `npm run payouts -- list`, `npm run payouts -- settle <id>` (the money arrived: "已到账"),
  * `npm run payouts -- reject <id> [reason]` (the amount returns to the allowance balance).
  */

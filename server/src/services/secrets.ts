@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto'
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-const MIN_LENGTH = 32
+/** the shortest key the server takes from its settings */
+export const SECRET_MIN_LENGTH = 32
 
 /**
  * A signing or hashing key: the configured one, else the one generated into the data folder
@@ -10,7 +11,7 @@ const MIN_LENGTH = 32
  */
 export function loadSecret(name: string, configured: string, dataDir: string): Buffer {
   if (configured !== '') {
-    if (configured.length < MIN_LENGTH) throw new Error(`the configured ${name} secret must be at least ${MIN_LENGTH} characters`)
+    if (configured.length < SECRET_MIN_LENGTH) throw new Error(`the configured ${name} secret must be at least ${SECRET_MIN_LENGTH} characters`)
     return Buffer.from(configured, 'utf8')
   }
   mkdirSync(dataDir, { recursive: true })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { stockCity, stockedText } from '../../src/services/numbers/stock.js'
+import { stockCity } from '../../src/services/numbers/stock.js'
+import { smsText } from '../../src/services/sms/messages.js'
 import { testServer, type TestServer } from '../support/test-server.js'
 import { BEIJING, SOLD_OUT, firstBatch, validIds, verifiedUser } from './support.js'
 
@@ -50,15 +51,15 @@ describe('reservations', () => {
     await reserve(waiting)
     await reserve(elsewhere, { province: '130000', city: '130700' })
     const sent: [string, string][] = []
-    const result = await stockCity(server.db, { send: async (phone, text) => void sent.push([phone, text]) }, SOLD_OUT.city, 3)
-    expect(result).toEqual({ added: 3, notified: 1 })
-    expect(sent).toEqual([['13800000001', stockedText('保定市')]])
+    const result = await stockCity(server.db, { send: async (phone, message) => void sent.push([phone, smsText(message)]) }, SOLD_OUT.city, 3)
+    expect(result).toEqual({ added: 3, notified: 1, undelivered: 0 })
+    expect(sent).toEqual([['13800000001', '您预约的保定市固定保护号已到号，请打开Vexano，在"AX业务功能"中点击"马上开通"完成申请。']])
     expect(await server.get('/api/app/detail', waiting)).toMatchObject({ data: { status: 1 } })
     expect(await server.get('/api/app/detail', elsewhere)).toMatchObject({ data: { status: 0 } })
     expect(await firstBatch(server, waiting, SOLD_OUT.city)).toEqual(['17113060001', '17113060002', '17113060003'])
 
     // stocking again adds further numbers and tells nobody twice
-    expect(await stockCity(server.db, { send: async () => undefined }, SOLD_OUT.city, 2)).toEqual({ added: 2, notified: 0 })
+    expect(await stockCity(server.db, { send: async () => undefined }, SOLD_OUT.city, 2)).toEqual({ added: 2, notified: 0, undelivered: 0 })
   })
 
   it('a paid order of a stocked region ends the reservation', async () => {

@@ -2,14 +2,15 @@ import type { Envelope } from '@vexano/contract'
 import type { InjectOptions } from 'fastify'
 import type { Kysely } from 'kysely'
 import { buildServer, type BuildOptions } from '../../src/app.js'
+import type { Clock } from '../../src/clock.js'
 import { readConfig, type ServerConfig } from '../../src/config.js'
 import type { Database } from '../../src/db/schema.js'
 import type { IdentityVerifier } from '../../src/services/identity/provider.js'
 import { sandboxIdentity } from '../../src/services/identity/sandbox.js'
-import { consoleAlertSms, deliverBalanceAlert } from '../../src/services/ledger/index.js'
+import { deliverBalanceAlert } from '../../src/services/ledger/index.js'
 import type { PaymentProvider } from '../../src/services/payment/provider.js'
 import { sandboxProvider } from '../../src/services/payment/sandbox.js'
-import { sandboxPayouts } from '../../src/services/payout/provider.js'
+import { manualPayouts } from '../../src/services/payout/provider.js'
 import type { PictureCache } from '../../src/services/pictures/cache.js'
 import { ephemeralSecret } from '../../src/services/secrets.js'
 import { consoleGateway } from '../../src/services/sms/console-gateway.js'
@@ -23,7 +24,7 @@ import { openSeededTestDatabase } from './test-database.js'
 export interface TestServerOptions {
   config?: Partial<ServerConfig>
   /** replaces the development gateway */
-  sms?: (db: Kysely<Database>) => SmsGateway
+  sms?: (db: Kysely<Database>, clock: Clock) => SmsGateway
   /** wraps the sandbox payment provider */
   payment?: (sandbox: PaymentProvider) => PaymentProvider
   /** keeps the drawn QR pictures instead of the server's own memory */
@@ -45,16 +46,14 @@ export async function testServer(options: TestServerOptions = {}) {
   let now = new Date('2025-03-01T08:00:00.000Z')
   const clock = () => now
   const printed: string[] = []
-  const sms = options.sms?.(db) ?? consoleGateway(db, clock, (line) => printed.push(line))
+  const sms = options.sms?.(db, clock) ?? consoleGateway(db, clock, (line) => printed.push(line))
   // injected requests come to localhost:80, the address a server listening there announces
   const config: ServerConfig = { ...readConfig({}), port: 80, mode: 'development', appDist: '/nonexistent/app/dist', ...options.config }
   const uploads = memoryStore()
-  // low-balance notices land among the printed lines
-  const alertSms = consoleAlertSms((line) => printed.push(line))
   // calls end only when a test says so
   const telephony = sandboxTelephony({
     autoEndAfterMs: null,
-    report: async (end) => deliverBalanceAlert(alertSms, (await recordCallEnd({ db, clock, uploads }, end)).alert),
+    report: async (end) => deliverBalanceAlert(sms, (await recordCallEnd({ db, clock, uploads }, end)).alert),
   })
   const sandbox = sandboxProvider(ephemeralSecret())
   const payment = options.payment?.(sandbox) ?? sandbox
@@ -70,8 +69,7 @@ export async function testServer(options: TestServerOptions = {}) {
       identity: options.identity ?? sandboxIdentity(clock),
       bankCardKey: ephemeralSecret(),
       telephony: options.telephony ?? telephony,
-      payouts: sandboxPayouts(),
-      alertSms,
+      payouts: manualPayouts(),
       pictureCache: options.pictureCache,
     },
     options.build,

@@ -10,6 +10,7 @@ import {
   type LedgerAccount,
   type Movement,
 } from '../../src/services/ledger/index.js'
+import { smsText, type SmsMessage } from '../../src/services/sms/messages.js'
 import { uuidOf } from '../support/fixtures.js'
 import { testServer, type TestServer } from '../support/test-server.js'
 
@@ -188,7 +189,7 @@ describe('the balance alert', () => {
     await server.db.transaction().execute((trx) => credit(trx, move(uuid, 'phone', 2500)))
     await setAlertAmount(server.db, uuid, 2000, at)
     const sent: string[] = []
-    const sms = { send: async (phone: string, text: string) => void sent.push(`${phone} ${text}`) }
+    const sms = { send: async (phone: string, message: SmsMessage) => void sent.push(`${phone} ${smsText(message)}`) }
 
     for (const seconds of [60, 300, 60, 60]) await deliverBalanceAlert(sms, (await charge(uuid, seconds)).alert)
     expect(sent).toEqual(['13800138000 您的话费余额为19.00元，已低于预警金额20.00元，请及时充值。'])

@@ -17,6 +17,7 @@ import * as refunds from '../migrations/090-refunds.js'
 import * as sharedIdCards from '../migrations/091-shared-id-cards.js'
 import * as contactsInOrder from '../migrations/092-contacts-in-order.js'
 import * as providerCalls from '../migrations/094-provider-calls.js'
+import * as smsMessages from '../migrations/095-sms-messages.js'
 
 /** In order; a migration once released is never edited, a change gets a new one. */
 export const migrations: Record<string, Migration> = {
@@ -37,6 +38,7 @@ export const migrations: Record<string, Migration> = {
   '091-shared-id-cards': sharedIdCards,
   '092-contacts-in-order': contactsInOrder,
   '094-provider-calls': providerCalls,
+  '095-sms-messages': smsMessages,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

@@ -5,6 +5,7 @@ export interface AccountTables {
   sessions: SessionsTable
   sms_codes: SmsCodesTable
   sms_outbox: SmsOutboxTable
+  sms_messages: SmsMessagesTable
   uploads: UploadsTable
   disturb_modes: DisturbModesTable
 }
@@ -62,6 +63,23 @@ export interface SmsOutboxTable {
   code: string
   sent_at: string
 }
+
+/** A message a real gateway sent, matched with its delivery report; never what it said. */
+export interface SmsMessagesTable {
+  /** ours, sent along as the service's OutId */
+  out_id: string
+  /** the service's id of the message; null until it accepted it */
+  biz_id: string | null
+  phone_masked: string
+  kind: string
+  state: SmsMessageState
+  /** the service's refusal, or the delivery report's status code */
+  error_code: string | null
+  sent_at: string
+  reported_at: string | null
+}
+
+export type SmsMessageState = 'sending' | 'sent' | 'refused' | 'delivered' | 'failed'
 
 /** What an upload is; its bytes are in the upload store under `storage_key`. */
 export interface UploadsTable {

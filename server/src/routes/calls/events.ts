@@ -24,7 +24,7 @@ export async function registerCallEvents(app: FastifyInstance, deps: ServerDeps)
       const { status, body } = reader.reply('again')
       return reply.status(status).send(body)
     })
-    events.post<{ Params: { token: string; report: string } }>(`${CALL_EVENTS_PATH}/:token/:report`, async (request, reply) => {
+    events.post<{ Params: { token: string; report: string } }>(`${CALL_EVENTS_PATH}/:token/:report`, { config: { secretUrl: true } }, async (request, reply) => {
       const push = reader.read({
         token: request.params.token,
         report: request.params.report,

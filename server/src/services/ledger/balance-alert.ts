@@ -1,8 +1,9 @@
-import { yuanText } from '@vexano/contract'
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../../db/schema.js'
 import { userOf } from '../../db/users.js'
 import { disarmCrossedAlert, ensureWallet, storeAlertAmount } from '../../db/wallets.js'
+import { sendNotice, type SmsSender } from '../sms/gateway.js'
+import { balanceMessage } from '../sms/messages.js'
 
 /** A call balance that has just fallen below the user's alert amount. */
 export interface BalanceAlert {
@@ -11,31 +12,12 @@ export interface BalanceAlert {
   alertFen: number
 }
 
-/** Delivers the low-balance notice; a real SMS provider replaces the sandbox by configuration. */
-export interface BalanceAlertSms {
-  send(phone: string, text: string): Promise<void>
-}
-
-// "Sending" a notice here is a line on the server's terminal, not a log entry.
-const toTerminal = (line: string): void => {
-  process.stdout.write(`${line}\n`)
-}
-
-/** The sandbox: prints the notice on the server's console instead of sending it. */
-export function consoleAlertSms(print: (line: string) => void = toTerminal): BalanceAlertSms {
-  return {
-    async send(phone, text) {
-      print(`[短信·沙箱] ${phone}：${text}`)
-    },
-  }
-}
-
-export const balanceAlertText = (alert: BalanceAlert): string =>
-  `您的话费余额为${yuanText(alert.balanceFen)}元，已低于预警金额${yuanText(alert.alertFen)}元，请及时充值。`
-
-/** Sends a notice returned by a debit; call it after the transaction has committed. */
-export async function deliverBalanceAlert(sms: BalanceAlertSms, alert: BalanceAlert | null): Promise<void> {
-  if (alert) await sms.send(alert.phone, balanceAlertText(alert))
+/**
+ * Sends a notice returned by a debit; call it after the transaction has committed. A notice the
+ * gateway could not send is lost (the gateway has logged it): the debit it follows stands.
+ */
+export async function deliverBalanceAlert(sms: SmsSender, alert: BalanceAlert | null): Promise<void> {
+  if (alert) await sendNotice(sms, alert.phone, balanceMessage(alert.balanceFen, alert.alertFen))
 }
 
 /**

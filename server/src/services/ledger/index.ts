@@ -5,14 +5,7 @@
  */
 export { credit, debit, type CallDetail, type Moved, type Movement } from './movements.js'
 export { chargeCall, type CallCharge, type Charged } from './call-charge.js'
-export {
-  balanceAlertText,
-  consoleAlertSms,
-  deliverBalanceAlert,
-  setAlertAmount,
-  type BalanceAlert,
-  type BalanceAlertSms,
-} from './balance-alert.js'
+export { deliverBalanceAlert, setAlertAmount, type BalanceAlert } from './balance-alert.js'
 export { arrearsFlag, ensureWallet, lockWallet, readWallet, type WalletGuard, type WalletRow } from '../../db/wallets.js'
 export { ledgerKindNames } from './kinds.js'
 export type { LedgerAccount, LedgerKind } from '../../db/tables/wallet.js'

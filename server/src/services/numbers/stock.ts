@@ -6,16 +6,10 @@ import { markStocked } from '../../db/reservations.js'
 import type { Database } from '../../db/schema.js'
 import { phonesOf } from '../../db/users.js'
 import { Refusal } from '../../envelope.js'
-
-/** Sends a text message; the sandbox prints it, a real SMS provider replaces it by configuration. */
-export interface TextSms {
-  send(phone: string, text: string): Promise<void>
-}
+import { sendNotice, type SmsSender } from '../sms/gateway.js'
+import { stockMessage } from '../sms/messages.js'
 
 export const MAX_STOCK = 9999
-
-export const stockedText = (cityName: string): string =>
-  `您预约的${cityName}固定保护号已到号，请打开Vexano，在"AX业务功能"中点击"马上开通"完成申请。`
 
 /** Stocked numbers: the service's prefix, the city's first four digits, four running digits. */
 const stockPrefix = { 1: '171', 2: '172' } as const
@@ -39,16 +33,19 @@ async function unusedNumbers(db: Kysely<Database>, cityCode: string, serviceType
   return numbers
 }
 
+/** What stocking a city did: numbers added, users told by SMS, and those whose notice did not go out. */
+export interface Stocked {
+  added: number
+  notified: number
+  undelivered: number
+}
+
 /**
  * New fixed numbers of a city. Moves the city's waiting reservations to "numbers stocked" and
- * tells each user by SMS, after the numbers and the statuses have committed.
+ * tells each user by SMS, after the numbers and the statuses have committed; a notice that does
+ * not go out (the gateway logs it) keeps nobody else from theirs.
  */
-export async function stockCity(
-  db: Kysely<Database>,
-  sms: TextSms,
-  cityCode: string,
-  count: number,
-): Promise<{ added: number; notified: number }> {
+export async function stockCity(db: Kysely<Database>, sms: SmsSender, cityCode: string, count: number): Promise<Stocked> {
   const city = await cityToStock(db, cityCode, count)
   const numbers = await unusedNumbers(db, cityCode, 1, count)
   const { added, users } = await db.transaction().execute(async (trx) => ({
@@ -56,8 +53,9 @@ export async function stockCity(
     users: await markStocked(trx, cityCode),
   }))
   const phones = await phonesOf(db, users)
-  for (const phone of phones) await sms.send(phone, stockedText(city.name))
-  return { added, notified: phones.length }
+  let undelivered = 0
+  for (const phone of phones) if (!(await sendNotice(sms, phone, stockMessage(city.name)))) undelivered += 1
+  return { added, notified: phones.length - undelivered, undelivered }
 }
 
 /**

@@ -9,19 +9,22 @@ export interface PayoutRequest {
 
 /**
  * Pays withdrawals out to bank cards. `submit` only hands the payout over; whether it arrived
- * is told later (by the operator command in the sandbox, by the provider's notice in a real one).
+ * is told later (by the operator command in the manual mode, by the provider's notice in another).
  */
 export interface PayoutProvider {
   readonly name: string
   submit(request: PayoutRequest): Promise<{ reference: string }>
 }
 
-/** The sandbox: no money moves; an operator settles or rejects each withdrawal with `npm run payouts`. */
-export function sandboxPayouts(): PayoutProvider {
+/**
+ * The manual mode: the server moves no money itself; the operator pays each withdrawal by bank
+ * transfer and then settles or rejects it with `npm run payouts`.
+ */
+export function manualPayouts(): PayoutProvider {
   return {
-    name: 'sandbox',
+    name: 'manual',
     async submit(request) {
-      return { reference: `sandbox-${request.withdrawalId}` }
+      return { reference: `manual-${request.withdrawalId}` }
     },
   }
 }

@@ -1,12 +1,14 @@
 import { callOfProviderCall } from '../../db/call-records.js'
-import { deliverBalanceAlert, type BalanceAlertSms } from '../ledger/index.js'
+import { deliverBalanceAlert } from '../ledger/index.js'
+import type { SmsGateway } from '../sms/gateway.js'
 import { releaseBinding, type ReleaseDeps } from './binding-release.js'
 import { ownBinding, recordCallEnd, recordCallStart } from './end-call.js'
 import type { CallEvent, RecordingReady } from './provider.js'
 import { attachRecording, type CallStore } from './recordings.js'
 
 export interface CallEventDeps extends CallStore, ReleaseDeps {
-  alertSms: BalanceAlertSms
+  /** sends the low-balance notice a charge calls for */
+  sms: SmsGateway
 }
 
 export interface CallEventLog {
@@ -59,7 +61,7 @@ export async function takeCallEvent(deps: CallEventDeps, event: CallEvent, log: 
   if (outcome === 'foreign') log.warn(about(event), 'call event about no binding of ours left alone')
   if (outcome === 'received') log.info(about(event), 'call to a protection number noted')
   if (event.kind === 'end' && outcome === 'recorded') {
-    await deliverBalanceAlert(deps.alertSms, alert)
+    await deliverBalanceAlert(deps.sms, alert)
     if (!event.bindingReleased) {
       await releaseBinding(deps, { bindingId: event.bindingId, x: event.x, line: event.line }).catch((error: unknown) =>
         log.warn({ ...about(event), err: error }, 'binding of an ended call not released; tried again later'),
