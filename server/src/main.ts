@@ -6,6 +6,7 @@ import { openDatabase } from './db/engine/connect.js'
 import { migrateToLatest } from './db/engine/migrate.js'
 import { loggerOptions } from './logger.js'
 import { buildProviders, standInWarnings } from './providers.js'
+import { watchBindings } from './services/telephony/binding-release.js'
 import { seedDatabase } from './seed/index.js'
 import { scheduleAllowanceSettlement } from './services/allowances/daily.js'
 import { performRefunds } from './services/payment/refunds.js'
@@ -47,6 +48,8 @@ for (const warning of standInWarnings(config)) app.log.warn(warning)
 // the operator learns from the log when a city's numbers run low
 const pools = watchNumberPools(db, systemClock, app.log)
 const settlement = scheduleAllowanceSettlement({ db, clock: systemClock, log: app.log })
+// bindings that lapsed unused, or whose end the carrier platform could not be told, are ended there
+const bindings = watchBindings({ db, clock: systemClock, telephony: providers.telephony }, app.log)
 // refunds a stop left between their settlement and the provider's answer
 void performRefunds(db, providers.payment, systemClock(), app.log)
 
@@ -54,6 +57,7 @@ const stop = async (): Promise<void> => {
   await settlement.stop()
   await app.close()
   await pools.stop()
+  await bindings.stop()
   await db.destroy()
   process.exit(0)
 }

@@ -1,5 +1,6 @@
 import { readAliyunIdentitySettings, type AliyunIdentitySettings } from './services/identity/aliyun.js'
 import { readAliyunSmsSettings, type AliyunSmsSettings } from './services/sms/aliyun/settings.js'
+import { readAliyunTelephonySettings, type AliyunTelephonySettings } from './services/telephony/aliyun/settings.js'
 import type { Settings } from './settings.js'
 
 /*
@@ -8,7 +9,7 @@ import type { Settings } from './settings.js'
  * file, so that everything missing is named in the one error of the start.
  */
 export type PaymentChoice = { name: 'sandbox' }
-export type TelephonyChoice = { name: 'sandbox' }
+export type TelephonyChoice = { name: 'sandbox' } | { name: 'aliyun'; settings: AliyunTelephonySettings }
 export type SmsChoice = { name: 'console' } | { name: 'aliyun'; settings: AliyunSmsSettings }
 export type IdentityChoice = { name: 'sandbox' } | { name: 'aliyun'; settings: AliyunIdentitySettings }
 /** the operator pays each withdrawal by bank transfer and settles it with `npm run payouts` */
@@ -99,8 +100,7 @@ function paymentSettings(settings: Settings, name: NameOf<'payment'>): PaymentCh
 }
 
 function telephonySettings(settings: Settings, name: NameOf<'telephony'>): TelephonyChoice {
-  if (name === 'aliyun') notBuilt(settings, 'TELEPHONY_PROVIDER', name)
-  return { name: 'sandbox' }
+  return name === 'aliyun' ? { name, settings: readAliyunTelephonySettings(settings) } : { name }
 }
 
 function smsSettings(settings: Settings, name: NameOf<'sms'>): SmsChoice {

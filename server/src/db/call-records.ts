@@ -205,25 +205,18 @@ export interface HeldBinding {
   line: number
 }
 
+/** Bindings that may still be live at the platform. */
+const heldBindings = (db: Executor) =>
+  db.selectFrom('call_records').select(['binding_id', 'tel_x', 'line']).distinct().where('unbound_at', 'is', null)
+
 /** The bindings of the user through one protection number that may still be live at the platform. */
 export function heldBindingsOf(db: Executor, userUuid: string, x: string): Promise<HeldBinding[]> {
-  return db
-    .selectFrom('call_records')
-    .select(['binding_id', 'tel_x', 'line'])
-    .distinct()
-    .where('user_uuid', '=', userUuid)
-    .where('tel_x', '=', x)
-    .where('unbound_at', 'is', null)
-    .execute()
+  return heldBindings(db).where('user_uuid', '=', userUuid).where('tel_x', '=', x).execute()
 }
 
 /** Bindings that lapsed, or whose calls ended, while they may still be live at the platform; at most `limit`. */
 export function lapsedBindings(db: Executor, now: string, limit: number): Promise<HeldBinding[]> {
-  return db
-    .selectFrom('call_records')
-    .select(['binding_id', 'tel_x', 'line'])
-    .distinct()
-    .where('unbound_at', 'is', null)
+  return heldBindings(db)
     .where((eb) => eb.or([eb('bound_until', '<=', now), eb('status', '=', 'ended')]))
     .limit(limit)
     .execute()

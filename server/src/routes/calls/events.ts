@@ -24,24 +24,28 @@ export async function registerCallEvents(app: FastifyInstance, deps: ServerDeps)
       const { status, body } = reader.reply('again')
       return reply.status(status).send(body)
     })
-    events.post<{ Params: { token: string; report: string } }>(`${CALL_EVENTS_PATH}/:token/:report`, { config: { secretUrl: true } }, async (request, reply) => {
-      const push = reader.read({
-        token: request.params.token,
-        report: request.params.report,
-        body: typeof request.body === 'string' ? request.body : '',
-      })
-      if (!push) {
-        request.log.warn('call events refused: not the platform’s')
-        const { status, body } = reader.reply('refused')
+    events.post<{ Params: { token: string; report: string } }>(
+      `${CALL_EVENTS_PATH}/:token/:report`,
+      { config: { secretUrl: true } },
+      async (request, reply) => {
+        const push = reader.read({
+          token: request.params.token,
+          report: request.params.report,
+          body: typeof request.body === 'string' ? request.body : '',
+        })
+        if (!push) {
+          request.log.warn('call events refused: not the platform’s')
+          const { status, body } = reader.reply('refused')
+          return reply.status(status).send(body)
+        }
+        if (push.skipped > 0) request.log.info({ skipped: push.skipped }, 'call event records left out')
+        let outcome: EventOutcome = 'taken'
+        for (const event of push.events) {
+          if ((await takeCallEvent(deps, event, request.log)) === 'again') outcome = 'again'
+        }
+        const { status, body } = reader.reply(outcome)
         return reply.status(status).send(body)
-      }
-      if (push.skipped > 0) request.log.info({ skipped: push.skipped }, 'call event records left out')
-      let outcome: EventOutcome = 'taken'
-      for (const event of push.events) {
-        if ((await takeCallEvent(deps, event, request.log)) === 'again') outcome = 'again'
-      }
-      const { status, body } = reader.reply(outcome)
-      return reply.status(status).send(body)
-    })
+      },
+    )
   })
 }

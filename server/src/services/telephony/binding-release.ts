@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import { MINUTE, stamp, type Clock } from '../../clock.js'
 import { heldBindingsOf, lapsedBindings, markBindingReleased, type HeldBinding } from '../../db/call-records.js'
 import type { Database } from '../../db/schema.js'
+import { repeatEvery, type Repeated } from '../repeat.js'
 import type { BindingRef, TelephonyProvider } from './provider.js'
 
 export interface ReleaseDeps {
@@ -62,24 +63,10 @@ export async function releaseLapsedBindings(deps: ReleaseDeps, log: BindingLog):
 export const BINDING_CHECK_MS = MINUTE
 
 /** Releases lapsed bindings now and every minute, one look at a time. */
-export function watchBindings(deps: ReleaseDeps, log: BindingLog): { check(): Promise<void>; stop(): Promise<void> } {
-  let running: Promise<void> = Promise.resolve()
-  const check = () => {
-    running = running
-      .then(async () => {
-        await releaseLapsedBindings(deps, log)
-      })
-      .catch((error: unknown) => log.error({ err: error }, 'release of lapsed bindings failed'))
-    return running
-  }
-  void check()
-  const timer = setInterval(() => void check(), BINDING_CHECK_MS)
-  timer.unref()
-  return {
-    check,
-    async stop() {
-      clearInterval(timer)
-      await running
-    },
-  }
+export function watchBindings(deps: ReleaseDeps, log: BindingLog): Repeated {
+  return repeatEvery(
+    BINDING_CHECK_MS,
+    () => releaseLapsedBindings(deps, log),
+    (error: unknown) => log.error({ err: error }, 'release of lapsed bindings failed'),
+  )
 }

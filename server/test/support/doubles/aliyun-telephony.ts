@@ -2,6 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { startAliyunDouble, type AliyunDouble } from './aliyun.js'
+import { pushJson, type PushAnswer } from './push.js'
 
 /** The reports the service pushes over HTTP, by the names of their message types. */
 export type ServiceReport = 'SecretStartReport' | 'SecretReport' | 'SecretRecording'
@@ -49,11 +50,6 @@ export interface ServiceCall {
   calledAt: Date
   answeredAt: Date
   releasedAt: Date
-}
-
-export interface PushAnswer {
-  status: number
-  body: unknown
 }
 
 /** How many pairs one X carries at most. */
@@ -247,15 +243,7 @@ export async function startAliyunTelephonyDouble(options: AliyunTelephonyDoubleO
   async function push(report: ServiceReport, records: Record<string, unknown>[], to?: string): Promise<PushAnswer> {
     const url = to ?? callbacks[report]
     if (url === undefined) throw new Error(`no address registered for ${report}`)
-    const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json;charset=utf-8' }, body: asPushed(records) })
-    const text = await response.text()
-    let body: unknown = text
-    try {
-      body = JSON.parse(text)
-    } catch {
-      // not JSON: kept as the text it was
-    }
-    return { status: response.status, body }
+    return pushJson(url, asPushed(records))
   }
 
   const report = (name: ServiceReport, call: ServiceCall, change: { overrides?: Record<string, unknown>; to?: string } = {}) =>
