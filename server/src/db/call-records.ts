@@ -111,16 +111,20 @@ export function callOfUser(db: Kysely<Database>, userUuid: string, id: string): 
   return db.selectFrom('call_records').selectAll().where('id', '=', id).where('user_uuid', '=', userUuid).executeTakeFirst()
 }
 
-/** The call a binding was made for, whose id the platform hands back: the first of the binding's calls. */
-export function firstCallOfBinding(db: Executor, bindingId: string) {
-  return db
+// every report of the platform looks its binding up
+const firstCallOfBindingRow = prepared((db, p: { bindingId: string }) =>
+  db
     .selectFrom('call_records')
     .select(['id', 'user_uuid', 'tel_b', 'tel_x', 'line', 'is_sound', 'binding_id', 'bound_until', 'qrcode_uuid', 'unbound_at'])
-    .where('binding_id', '=', bindingId)
+    .where('binding_id', '=', p.bindingId)
     .orderBy('called_at')
     .orderBy('id')
-    .limit(1)
-    .executeTakeFirst()
+    .limit(1),
+)
+
+/** The call a binding was made for, whose id the platform hands back: the first of the binding's calls. */
+export async function firstCallOfBinding(db: Executor, bindingId: string) {
+  return (await firstCallOfBindingRow(db, { bindingId }))[0]
 }
 
 export type BindingCall = NonNullable<Awaited<ReturnType<typeof firstCallOfBinding>>>
@@ -134,11 +138,19 @@ export function callOfProviderCall(db: Executor, providerCallId: string) {
     .executeTakeFirst()
 }
 
+/** What a report of the platform changes on the call it is about. */
+export type ReportedChange = Pick<Updateable<CallRecordsTable>, 'status' | 'duration_s' | 'unbound_at'>
+
 /**
- * Gives the platform's call id to the binding's oldest call that has none yet, in one
- * conditional statement: undefined when every call of the binding has one already.
+ * Gives the platform's call id, with the change, to the binding's oldest call that has none yet,
+ * in one conditional statement: undefined when every call of the binding has one already.
  */
-export async function claimCallOfBinding(db: Executor, bindingId: string, providerCallId: string): Promise<string | undefined> {
+export async function claimCallOfBinding(
+  db: Executor,
+  bindingId: string,
+  providerCallId: string,
+  change: ReportedChange = {},
+): Promise<string | undefined> {
   const unclaimed = db
     .selectFrom('call_records')
     .select('id')
@@ -150,9 +162,10 @@ export async function claimCallOfBinding(db: Executor, bindingId: string, provid
     .limit(1)
   const claimed = await db
     .updateTable('call_records')
-    .set({ provider_call_id: providerCallId })
+    .set({ ...change, provider_call_id: providerCallId })
     .where('id', '=', unclaimed)
     .where('provider_call_id', 'is', null)
+    .where('status', '=', 'bound')
     .returning('id')
     .executeTakeFirst()
   return claimed?.id
@@ -169,10 +182,10 @@ export async function insertReportedCall(db: Executor, row: Insertable<CallRecor
 }
 
 /** Bound to ended with its length, in one conditional statement: false when another report ended it first. */
-export async function endBoundCall(db: Kysely<Database>, id: string, durationS: number): Promise<boolean> {
+export async function endBoundCall(db: Executor, id: string, change: ReportedChange): Promise<boolean> {
   const { numUpdatedRows } = await db
     .updateTable('call_records')
-    .set({ status: 'ended', duration_s: durationS })
+    .set(change)
     .where('id', '=', id)
     .where('status', '=', 'bound')
     .executeTakeFirst()

@@ -12,13 +12,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('call_records').addColumn('unbound_at', 'text').execute()
   await db.schema.createIndex('call_records_provider_call').unique().on('call_records').column('provider_call_id').execute()
   await sql`update call_records set unbound_at = bound_until`.execute(db)
-  // the bindings still held are few; a binding and the release of lapsed ones look only at them
-  await db.schema
-    .createIndex('call_records_unreleased_of_user')
-    .on('call_records')
-    .columns(['user_uuid', 'tel_x'])
-    .where(sql.ref('unbound_at'), 'is', null)
-    .execute()
+  // the bindings still held are few; the release of lapsed ones looks only at them
   await db.schema
     .createIndex('call_records_unreleased')
     .on('call_records')

@@ -41,28 +41,39 @@ export interface CallToBind {
 const notSubscribed = (line: 1 | 2) =>
   new Refusal(Code.notSubscribed, line === 1 ? '您还未开通固定保护号服务，开通后即可使用' : '您还未开通随机保护号服务，开通后即可使用')
 
-/** The numbers the call may go through, best first, and for random numbers the city's name. */
-async function protectionNumbers(deps: ServerDeps, call: CallToBind, now: string): Promise<{ numbers: string[]; city?: string }> {
+/** A number the call may go through, and for a random number of the city the city's name. */
+interface Candidate {
+  x: string
+  city?: string
+}
+
+/**
+ * The numbers the call may go through, best first, each worked out only when the one before was
+ * turned down: the number A and B are still bound through, then free numbers of the AXB city.
+ */
+async function* protectionNumbers(deps: ServerDeps, call: CallToBind, now: string): AsyncGenerator<Candidate> {
   const { db } = deps
   const service = await latestHeldService(db, call.user.uuid, call.line)
   if (!service) throw notSubscribed(call.line)
   if (call.line === 1) {
     if (!service.number) throw new Refusal(Code.refused, '您的固定保护号正在分配中，请稍后再试')
-    return { numbers: [service.number] }
+    yield { x: service.number }
+    return
   }
   // while A and B are still bound, their calls keep the number B already knows
   const bound = await liveRandomNumberFor(db, call.user.uuid, call.b, now)
+  if (bound !== undefined) yield { x: bound }
   // the city's refusals lead to the call settings, where another city can be chosen
   const city = await axbCityOf(db, call.user)
   if (!city) {
-    if (bound !== undefined) return { numbers: [bound] }
+    if (bound !== undefined) return
     throw new Refusal(Code.toCallSettings, '请先在通话设置中选择AXB归属地')
   }
   const busy = new Set(await busyRandomNumbers(db, call.user.phone, call.b, now))
-  const free = shuffled((await randomNumbersOfCity(db, city.code)).filter((number) => !busy.has(number)))
-  const numbers = [...(bound === undefined ? [] : [bound]), ...free].slice(0, RANDOM_NUMBER_TRIES)
-  if (numbers.length === 0) throw noRandomNumber()
-  return { numbers, city: city.name.replace(/市$/, '') }
+  const free = shuffled((await randomNumbersOfCity(db, city.code)).filter((number) => !busy.has(number) && number !== bound))
+  if (free.length === 0 && bound === undefined) throw noRandomNumber()
+  const name = city.name.replace(/市$/, '')
+  for (const x of free.slice(0, RANDOM_NUMBER_TRIES - (bound === undefined ? 0 : 1))) yield { x, city: name }
 }
 
 const noRandomNumber = () => new Refusal(Code.toCallSettings, '当前城市暂无可用的随机保护号，请稍后再试')
@@ -82,18 +93,39 @@ function refusalOf(refusal: TelephonyRefusal, line: ProtectionLine): Refusal {
   return serverBusy()
 }
 
+/**
+ * Binds the call through the number. The platform binds a caller once per number, so when it
+ * turns the number down the caller's earlier bindings through it, which this call replaces, are
+ * ended and the binding asked for once more.
+ */
+async function bindReplacingEarlier(deps: ServerDeps, callerUuid: string, request: BindRequest): Promise<Binding> {
+  try {
+    return await deps.telephony.bind(request)
+  } catch (error) {
+    if (!(error instanceof TelephonyRefusal) || error.reason !== 'number') throw error
+    if ((await releaseEarlierBindings(deps, callerUuid, request.x)) === 0) throw error
+    return deps.telephony.bind(request)
+  }
+}
+
 /** Binds the call through the first number the platform takes; a number it turns down gives way to the next. */
-async function bindThrough(deps: ServerDeps, callerUuid: string, request: Omit<BindRequest, 'x'>, numbers: string[]): Promise<Binding> {
-  for (const [index, x] of numbers.entries()) {
-    await releaseEarlierBindings(deps, callerUuid, x)
+async function bindThrough(
+  deps: ServerDeps,
+  callerUuid: string,
+  request: Omit<BindRequest, 'x' | 'city'>,
+  numbers: AsyncIterable<Candidate>,
+): Promise<Binding> {
+  let refused: TelephonyRefusal | undefined
+  for await (const candidate of numbers) {
     try {
-      return await deps.telephony.bind({ ...request, x })
+      return await bindReplacingEarlier(deps, callerUuid, { ...request, ...candidate })
     } catch (error) {
-      if (!(error instanceof TelephonyRefusal)) throw error
-      if (error.reason !== 'number' || index === numbers.length - 1) throw refusalOf(error, request.line)
+      if (!(error instanceof TelephonyRefusal) || error.reason !== 'number')
+        throw error instanceof TelephonyRefusal ? refusalOf(error, request.line) : error
+      refused = error
     }
   }
-  throw refusalOf(new TelephonyRefusal('number', 'no number to try'), request.line)
+  throw refusalOf(refused ?? new TelephonyRefusal('number', 'no number to try'), request.line)
 }
 
 /**
@@ -111,11 +143,10 @@ export async function bindCall(deps: ServerDeps, call: CallToBind): Promise<{ te
     const disturb = await disturbModeOf(db, call.calleeUuid)
     if (inDisturbPeriod(disturb, now)) throw new Refusal(Code.refused, '对方已开启勿扰模式，请稍后再拨')
   }
-  const { numbers, city } = await protectionNumbers(deps, call, stamp(now))
   const callId = randomUUID()
   const expiresAt = new Date(now.getTime() + (call.line === 2 ? RANDOM_BINDING_LIFETIME : FIXED_BINDING_LIFETIME))
-  const request = { callId, line: call.line, a: call.user.phone, b: call.b, record: call.record, expiresAt, city }
-  const binding = await bindThrough(deps, call.user.uuid, request, numbers)
+  const request = { callId, line: call.line, a: call.user.phone, b: call.b, record: call.record, expiresAt }
+  const binding = await bindThrough(deps, call.user.uuid, request, protectionNumbers(deps, call, stamp(now)))
   await insertCall(db, {
     id: callId,
     user_uuid: call.user.uuid,

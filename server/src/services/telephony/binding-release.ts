@@ -20,15 +20,20 @@ export async function releaseBinding(deps: ReleaseDeps, binding: BindingRef): Pr
 }
 
 /**
- * Ends the caller's bindings through a protection number before it is bound for them again: the
- * platform binds a caller once per number, and the new call replaces what the old binding was for.
- * One the platform cannot be told about now is left to the release of lapsed bindings; the new
- * binding then says whether the platform still holds it.
+ * Ends the caller's bindings through a protection number that may still be live at the platform;
+ * answers how many were ended. One the platform cannot be told about now is left to the release
+ * of lapsed bindings.
  */
-export async function releaseEarlierBindings(deps: ReleaseDeps, userUuid: string, x: string): Promise<void> {
+export async function releaseEarlierBindings(deps: ReleaseDeps, userUuid: string, x: string): Promise<number> {
+  let released = 0
   for (const held of await heldBindingsOf(deps.db, userUuid, x)) {
-    await releaseBinding(deps, refOf(held)).catch(() => undefined)
+    const ended = await releaseBinding(deps, refOf(held)).then(
+      () => true,
+      () => false,
+    )
+    if (ended) released += 1
   }
+  return released
 }
 
 export interface BindingLog {

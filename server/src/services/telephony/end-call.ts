@@ -7,9 +7,9 @@ import {
   endBoundCall,
   firstCallOfBinding,
   insertReportedCall,
-  markBindingReleased,
   updateCall,
   type BindingCall,
+  type ReportedChange,
 } from '../../db/call-records.js'
 import type { Database, Executor } from '../../db/schema.js'
 import type { BalanceAlert } from '../ledger/index.js'
@@ -30,22 +30,25 @@ export async function ownBinding(db: Executor, event: ReportedCall): Promise<Bin
 }
 
 /**
- * The call record a reported call belongs to: the one holding its call id already, else the
- * binding's call that waits for one; a further call through the binding gets a record of its
- * own when `addMissing`. Undefined when its record has ended already (a repeated report).
+ * Ends the record of a reported call: the one holding its call id already, else the binding's
+ * call that waits for one; a further call through the binding gets a record of its own. Each is
+ * one conditional statement, so a report that came twice ends one call once. Answers the record
+ * ended, or undefined when it had ended already (a repeated report).
  */
-async function callOfReport(trx: Transaction<Database>, binding: BindingCall, call: ReportedCall, addMissing: boolean) {
+async function endCallOfReport(trx: Transaction<Database>, binding: BindingCall, call: ReportedCall, ending: ReportedChange) {
+  // the first report of a call, the common one, takes the call waiting for it in one statement
+  const claimed = await claimCallOfBinding(trx, binding.binding_id, call.providerCallId, ending)
+  if (claimed !== undefined) return claimed
   const known = await callOfProviderCall(trx, call.providerCallId)
-  if (known) return known.status === 'bound' && known.binding_id === binding.binding_id ? known.id : undefined
-  const claimed = await claimCallOfBinding(trx, binding.binding_id, call.providerCallId)
-  if (claimed !== undefined || !addMissing) return claimed
+  if (known) return known.binding_id === binding.binding_id && (await endBoundCall(trx, known.id, ending)) ? known.id : undefined
   const { id: _first, ...same } = binding
   const id = randomUUID()
   const added = await insertReportedCall(trx, {
     ...same,
-    id,
     status: 'bound',
     duration_s: 0,
+    ...ending,
+    id,
     charge_fen: 0,
     recording_id: null,
     called_at: stamp(call.calledAt),
@@ -63,7 +66,8 @@ export async function recordCallStart(store: CallStore, start: CallStart): Promi
     if (!binding) return 'foreign'
     // calls to the subscriber are not the caller's log
     if (start.direction === 'incoming') return 'received'
-    return (await callOfReport(trx, binding, start, false)) === undefined ? 'repeated' : 'recorded'
+    if (await callOfProviderCall(trx, start.providerCallId)) return 'repeated'
+    return (await claimCallOfBinding(trx, binding.binding_id, start.providerCallId)) === undefined ? 'repeated' : 'recorded'
   })
 }
 
@@ -79,11 +83,11 @@ export async function recordCallEnd(store: CallStore, end: CallEnd): Promise<{ o
     const binding = await ownBinding(trx, end)
     if (!binding) return { outcome: 'foreign' as const }
     if (end.direction === 'incoming') return { outcome: 'received' as const }
-    if (end.bindingReleased) await markBindingReleased(trx, binding.binding_id, stamp(clock()))
-    const callId = await callOfReport(trx, binding, end, true)
     const durationS = Math.max(0, Math.round(end.durationS))
-    // another instance took the same report first
-    if (callId === undefined || !(await endBoundCall(trx, callId, durationS))) return { outcome: 'repeated' as const }
+    const ending = { status: 'ended' as const, duration_s: durationS, ...(end.bindingReleased ? { unbound_at: stamp(clock()) } : {}) }
+    // another instance may have taken the same report first
+    const callId = await endCallOfReport(trx, binding, end, ending)
+    if (callId === undefined) return { outcome: 'repeated' as const }
     const call = { ...binding, id: callId }
     const charge = await chargeCall(trx, { ...call, durationS }, clock())
     if (charge && charge.chargedFen > 0) await updateCall(trx, callId, { charge_fen: charge.chargedFen })
