@@ -108,7 +108,11 @@ async function run(title: string, servers: RunningServer[]): Promise<number> {
 
 async function main(): Promise<void> {
   // instances of one database share their keys, as a deployment would
-  const secrets = { PAYMENT_SECRET: randomBytes(32).toString('hex'), ID_CARD_SECRET: randomBytes(32).toString('hex') }
+  const secrets = {
+    PAYMENT_SECRET: randomBytes(32).toString('hex'),
+    ID_CARD_SECRET: randomBytes(32).toString('hex'),
+    BANK_CARD_SECRET: randomBytes(32).toString('hex'),
+  }
   let errors = 0
   const sqlite = await startServer({ env: { ...roomyLimits, ...secrets } })
   try {

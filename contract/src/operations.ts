@@ -131,6 +131,9 @@ export const operations = [
   { group: 'business', name: 'cancelOrder', method: 'POST', path: 'business/cancel_order', called: true, added: true },
   { group: 'business', name: 'orderResult', method: 'GET', path: 'business/order_result', called: true, added: true },
   { group: 'partner', name: 'amountTransfer', method: 'POST', path: 'partner/transfer', called: true, added: true },
+  { group: 'common', name: 'agreementVersions', method: 'GET', path: 'acceptInfo/versions', called: true, added: true },
+  { group: 'common', name: 'cancellationInfo', method: 'GET', path: 'mine/cancellation', called: true, added: true },
+  { group: 'common', name: 'cancelAccount', method: 'POST', path: 'mine/cancel_account', called: true, added: true },
 ] as const satisfies readonly Operation[]
 
 export type OperationEntry = (typeof operations)[number]

@@ -32,8 +32,11 @@ const phone = {
   locale: 'zh-CN',
 }
 
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext(phone)
+/** A phone; with `storage`, the app's local storage of that origin holds those keys from the start. */
+export function phoneContext(browser: Browser, storage?: { origin: string; entries: Record<string, unknown> }): Promise<BrowserContext> {
+  if (!storage) return browser.newContext(phone)
+  const localStorage = Object.entries(storage.entries).map(([name, value]) => ({ name, value: JSON.stringify(value) }))
+  return browser.newContext({ ...phone, storageState: { cookies: [], origins: [{ origin: storage.origin, localStorage }] } })
 }
 
 /** The phone with a profile kept in a folder, as a person's browser is: only such a browser installs apps. */

@@ -24,7 +24,8 @@ export interface ClusterOptions {
   durable?: boolean
 }
 
-const freePort = () =>
+/** A port nothing listens on now, on loopback. */
+export const freePort = (): Promise<number> =>
   new Promise<number>((resolve, reject) => {
     const server = createServer().listen(0, '127.0.0.1', () => {
       const address = server.address()

@@ -2,11 +2,20 @@ import { afterAll, beforeAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, phoneContext } from './browser'
 import { startServer, type RunningServer, type StartOptions } from './server'
+import { CONSENT_KEY, type ConsentRecord } from '../../app/src/common/corejs/consent-record'
+
+/** What the app keeps once its user agreed to the versions of the agreements the server has now. */
+async function agreedStorage(serverUrl: string) {
+  const answer = (await (await fetch(`${serverUrl}/api/acceptInfo/versions`)).json()) as { data: { service: number; privacy: number } }
+  const record: ConsentRecord = { ...answer.data, agreedAt: new Date().toISOString() }
+  return { origin: serverUrl, entries: { [CONSENT_KEY]: record } }
+}
 
 /** One server and one browser per test file; a fresh phone-sized page per test. */
 export interface E2eSession {
   server: RunningServer
-  newPage(): Promise<Page>
+  /** a phone whose user agreed to the agreements as they stand; `firstLaunch`: one that never opened the app */
+  newPage(options?: { firstLaunch?: boolean }): Promise<Page>
 }
 
 async function startSession(options: StartOptions): Promise<E2eSession & { close(): Promise<void> }> {
@@ -21,8 +30,8 @@ async function startSession(options: StartOptions): Promise<E2eSession & { close
   const contexts: BrowserContext[] = []
   return {
     server,
-    async newPage() {
-      const context = await phoneContext(browser)
+    async newPage({ firstLaunch = false } = {}) {
+      const context = await phoneContext(browser, firstLaunch ? undefined : await agreedStorage(server.url))
       contexts.push(context)
       return context.newPage()
     },
@@ -51,6 +60,6 @@ export function useSession(options: StartOptions = {}): E2eSession {
     get server() {
       return started().server
     },
-    newPage: () => started().newPage(),
+    newPage: (options) => started().newPage(options),
   }
 }

@@ -139,6 +139,9 @@ const visits: Record<RouteName, Visit> = {
     shows: () => '确定提现',
   },
   customerService: { shows: () => '客服电话' },
+  privacyNotice: { shows: () => '个人信息保护指引' },
+  cancelAccount: { shows: () => '注销账号后' },
+  dataCopy: { shows: () => '获取个人信息副本' },
 }
 
 /** Plain route parameters as URI components, as the app encodes them (a blank stays a blank). */

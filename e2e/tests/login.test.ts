@@ -86,7 +86,8 @@ describe('SMS login', () => {
     await loginAsNewUser(page, session.server.url)
     const inviter = (await storedUserinfo(page)) as { account_id?: string }
     expect(inviter.account_id).toBeTruthy()
-    await page.evaluate(() => localStorage.clear())
+    // logged out on the same phone, whose user agreed to the agreements before
+    await page.evaluate(() => localStorage.removeItem('userinfo'))
 
     const calls = watchApi(page)
     await openApp(page, session.server.url, Route.login)

@@ -15,9 +15,9 @@ import { ApiUser } from './numbers-support'
  * A session whose server database the test can reach too: allowances come from the partner
  * programme's settlements, which these tests put straight on the ledger instead.
  */
-export function useWalletSession() {
+export function useWalletSession(env: Record<string, string> = {}) {
   const databaseUrl = join(mkdtempSync(join(tmpdir(), 'vexano-wallet-')), 'vexano.db')
-  const session = useSession({ env: { DATABASE_URL: databaseUrl } })
+  const session = useSession({ env: { ...env, DATABASE_URL: databaseUrl } })
   return {
     session,
     /** the server's database, for operator commands run beside it */

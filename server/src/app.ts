@@ -7,8 +7,10 @@ import { requestLog } from './logger.js'
 import { registerSmsOutbox } from './routes/dev/sms-outbox.js'
 import { registerSmsReports } from './routes/sms/report.js'
 import { limitBodies, DEFAULT_BODY_LIMIT } from './http/body-limits.js'
+import { drainOnClose } from './http/draining.js'
 import { answerClientError, answerFailuresAsEnvelopes, answerFrameworkError } from './http/errors.js'
 import { finiteKeyword } from './http/finite-keyword.js'
+import { registerDataCopy } from './routes/account/data-copy.js'
 import { registerPrivateUploads } from './routes/account/private-uploads.js'
 import { registerPaymentNotify } from './routes/payment/notify.js'
 import { registerQrcodeFiles } from './routes/qrcode/files.js'
@@ -17,6 +19,7 @@ import { builtOperations } from './routes/index.js'
 import { registerCallEvents } from './routes/calls/events.js'
 import { registerRecordings } from './routes/calls/recordings.js'
 import { forbidCaching } from './http/no-store.js'
+import type { RateCounts } from './http/rate-counts.js'
 import { limitRates } from './http/rate-limits.js'
 import { registerOperations } from './http/register-operations.js'
 import { registerSecurityHeaders } from './http/security-headers.js'
@@ -26,6 +29,7 @@ import { registerIcons } from './routes/static/icons.js'
 import { registerUploads } from './routes/static/uploads.js'
 import { memoryPictureCache } from './services/pictures/cache.js'
 import { picturePainter } from './services/pictures/painter.js'
+import { connectRedis } from './services/redis.js'
 import { MAX_UPLOAD_BYTES } from './services/uploads.js'
 
 export interface BuildOptions {
@@ -43,7 +47,11 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
     trustProxy: deps.config.trustProxy.length > 0 ? deps.config.trustProxy : false,
+    // on close: idle connections go at once, and what still arrives is answered (see drainOnClose)
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
   })
+  drainOnClose(app)
 
   registerSecurityHeaders(app, {
     contentSecurityPolicy: {
@@ -68,9 +76,9 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
   answerFailuresAsEnvelopes(app)
   forbidCaching(app)
   limitBodies(app)
-  await limitRates(app, deps.config.limits)
+  await limitRates(app, deps.config.limits, await rateCounts(app, deps))
   registerOperations(app, deps, builtOperations)
-  registerPaymentNotify(app, deps)
+  await registerPaymentNotify(app, deps)
   await registerCallEvents(app, deps)
   if (deps.config.mode === 'development' && deps.sms.outbox) registerSmsOutbox(app, deps.sms.outbox)
   if (deps.sms.reports) registerSmsReports(app, deps.sms.reports)
@@ -82,9 +90,24 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
   registerInviteFiles(app, deps, pictures)
   registerUploads(app, deps)
   registerPrivateUploads(app, deps)
+  registerDataCopy(app, deps)
   registerRecordings(app, deps)
   registerArticle(app, deps)
   await registerAppFiles(app, deps.config.appDist)
 
   return app
+}
+
+/** The Redis of REDIS_URL, closed with the server; without it the database, which every instance shares too. */
+async function rateCounts(app: FastifyInstance, deps: ServerDeps): Promise<RateCounts> {
+  if (deps.config.redisUrl === '') return { db: deps.db }
+  const redis = await connectRedis(deps.config.redisUrl, app.log)
+  // a Redis away at the close has nothing to be told
+  app.addHook('onClose', () =>
+    redis.quit().then(
+      () => undefined,
+      () => redis.disconnect(),
+    ),
+  )
+  return { redis }
 }

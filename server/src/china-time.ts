@@ -48,3 +48,6 @@ export function fromChinaDateTime(text: string): Date | null {
   // a 31st of a short month, or a 25th hour, rolls over into another time
   return chinaDateTime(date.toISOString()) === text ? date : null
 }
+
+/** An instant on the local wall clock with its offset, to the second: "2025-03-01T16:15:00+08:00" (RFC 3339). */
+export const chinaRfc3339 = (date: Date): string => `${new Date(date.getTime() + CHINA_OFFSET_MS).toISOString().slice(0, 19)}+08:00`

@@ -1,7 +1,8 @@
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { readProviderChoices, type ProviderChoices } from './provider-choices.js'
+import { callsBack, readProviderChoices, type ProviderChoices } from './provider-choices.js'
 import { SECRET_MIN_LENGTH } from './services/secrets.js'
+import { readPrivacySettings, type PrivacySettings } from './services/privacy/settings.js'
 import { isDottedVersion } from './services/versions.js'
 import { Settings, SettingsError } from './settings.js'
 
@@ -12,6 +13,8 @@ export interface ServerConfig {
   databaseUrl: string
   /** the provider of each outside party (PAYMENT_PROVIDER, TELEPHONY_PROVIDER, SMS_GATEWAY, IDENTITY_PROVIDER, PAYOUT_PROVIDER) */
   providers: ProviderChoices
+  /** the Redis every instance shares the rate-limit counts in (REDIS_URL); empty: they share them in the database */
+  redisUrl: string
   /** the app build served at "/" */
   appDist: string
   /** the newest app version published, for the update check; empty when none is */
@@ -43,6 +46,10 @@ export interface ServerConfig {
   sandboxCallEndMs: number | null
   /** how soon a phone may be sent a new SMS code; outside production SMS_RESEND_SECONDS shortens it for tests */
   smsResendMs: number
+  /** how long a stop may take to finish the work in flight before it gives up (SHUTDOWN_GRACE_S) */
+  shutdownGraceMs: number
+  /** the cooling-off of an account cancellation and how long records are kept */
+  privacy: PrivacySettings
 }
 
 /** Requests counted per client address and for everybody together, within one window. */
@@ -84,6 +91,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: readPort(settings),
     host: settings.optional('HOST') ?? '0.0.0.0',
     databaseUrl,
+    redisUrl: readRedisUrl(settings),
     providers,
     appDist: settings.optional('APP_DIST') ?? `${repoRoot}app/dist`,
     release: {
@@ -101,7 +109,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ),
     idCardSecret: readKey(settings, 'ID_CARD_SECRET', 'keys the hash of ID numbers', production),
     bankCardSecret: readKey(settings, 'BANK_CARD_SECRET', "encrypts partners' bank cards", production),
-    publicUrl: readPublicUrl(settings, production),
+    // a real provider calls back at this address, in any mode
+    publicUrl: readPublicUrl(settings, production || callsBack(providers)),
     mode,
     trustProxy: (settings.optional('TRUST_PROXY') ?? '')
       .split(',')
@@ -126,6 +135,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     pauseAfterSettlementMs,
     sandboxCallEndMs: settings.optional('SANDBOX_CALL_END_MS') === 'off' ? null : settings.whole('SANDBOX_CALL_END_MS', 1500),
     smsResendMs: settings.whole('SMS_RESEND_SECONDS', 60) * 1000,
+    shutdownGraceMs: settings.whole('SHUTDOWN_GRACE_S', 10) * 1000,
+    privacy: readPrivacySettings((name, fallback) => settings.whole(name, fallback)),
   }
   settings.check()
   return config
@@ -162,6 +173,15 @@ function readMode(value: string | undefined): ServerConfig['mode'] {
   return value === 'development' || value === 'production' ? value : 'unnamed'
 }
 
+function readRedisUrl(settings: Settings): string {
+  const value = settings.optional('REDIS_URL')
+  if (value === undefined) return ''
+  // the address may hold a password: never repeated in the error
+  if (/^rediss?:\/\//i.test(value)) return value
+  settings.refuse('REDIS_URL must be a redis:// or rediss:// address')
+  return ''
+}
+
 function readPort(settings: Settings): number {
   const value = settings.optional('PORT')
   if (value === undefined) return 8080
@@ -190,9 +210,9 @@ function readKey(settings: Settings, name: string, purpose: string, required: bo
   return key
 }
 
-function readPublicUrl(settings: Settings, production: boolean): string {
+function readPublicUrl(settings: Settings, required: boolean): string {
   const purpose = 'the address people and providers reach the server at, such as https://vexano.example'
-  const value = (production ? settings.required('PUBLIC_URL', purpose) : (settings.optional('PUBLIC_URL') ?? '')).replace(/\/+$/, '')
+  const value = (required ? settings.required('PUBLIC_URL', purpose) : (settings.optional('PUBLIC_URL') ?? '')).replace(/\/+$/, '')
   if (value !== '' && !isWebAddress(value))
     settings.refuse(`PUBLIC_URL must be an http or https address such as https://vexano.example, not "${value}"`)
   return value

@@ -1,3 +1,4 @@
+import { readWechatPaySettings, type WechatPaySettings } from './services/payment/wechatpay/settings.js'
 import { readAliyunIdentitySettings, type AliyunIdentitySettings } from './services/identity/aliyun.js'
 import { readAliyunSmsSettings, type AliyunSmsSettings } from './services/sms/aliyun/settings.js'
 import { readAliyunTelephonySettings, type AliyunTelephonySettings } from './services/telephony/aliyun/settings.js'
@@ -8,7 +9,7 @@ import type { Settings } from './settings.js'
  * provider's settings are read by its own reader, called from its area's step at the end of this
  * file, so that everything missing is named in the one error of the start.
  */
-export type PaymentChoice = { name: 'sandbox' }
+export type PaymentChoice = { name: 'sandbox' } | { name: 'wechatpay'; settings: WechatPaySettings }
 export type TelephonyChoice = { name: 'sandbox' } | { name: 'aliyun'; settings: AliyunTelephonySettings }
 export type SmsChoice = { name: 'console' } | { name: 'aliyun'; settings: AliyunSmsSettings }
 export type IdentityChoice = { name: 'sandbox' } | { name: 'aliyun'; settings: AliyunIdentitySettings }
@@ -62,6 +63,10 @@ type NameOf<A extends StandInArea> = (typeof areas)[A]['names'][number]
 /** What the stand-in of an area does instead of its service, for the start's warnings. */
 export const standInText = (area: StandInArea): string => areas[area].standInDoes
 
+/** Whether a chosen provider calls this server back, which it does at PUBLIC_URL. */
+export const callsBack = (choices: ProviderChoices): boolean =>
+  choices.payment.name !== 'sandbox' || choices.telephony.name !== 'sandbox' || choices.sms.name !== 'console'
+
 /** The areas served by their stand-in. */
 export const standInsOf = (choices: ProviderChoices): StandInArea[] =>
   (Object.keys(areas) as StandInArea[]).filter((area) => choices[area].name === areas[area].names[0])
@@ -95,8 +100,7 @@ export function readProviderChoices(settings: Settings, rules: ChoiceRules): Pro
 // One step per area: a real provider's branch calls its settings reader here.
 
 function paymentSettings(settings: Settings, name: NameOf<'payment'>): PaymentChoice {
-  if (name === 'wechatpay') notBuilt(settings, 'PAYMENT_PROVIDER', name)
-  return { name: 'sandbox' }
+  return name === 'wechatpay' ? { name, settings: readWechatPaySettings(settings) } : { name }
 }
 
 function telephonySettings(settings: Settings, name: NameOf<'telephony'>): TelephonyChoice {
@@ -109,9 +113,4 @@ function smsSettings(settings: Settings, name: NameOf<'sms'>): SmsChoice {
 
 function identitySettings(settings: Settings, name: NameOf<'identity'>): IdentityChoice {
   return name === 'aliyun' ? { name, settings: readAliyunIdentitySettings(settings) } : { name }
-}
-
-// the start fails on the recorded problem, so the stand-in answered in its place is never built
-function notBuilt(settings: Settings, setting: string, name: string): void {
-  settings.refuse(`${setting}=${name}: this build has no such provider yet`)
 }

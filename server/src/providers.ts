@@ -10,6 +10,7 @@ import { sandboxIdentity } from './services/identity/sandbox.js'
 import { deliverBalanceAlert } from './services/ledger/index.js'
 import type { PaymentProvider } from './services/payment/provider.js'
 import { sandboxProvider } from './services/payment/sandbox.js'
+import { createWechatPayProvider } from './services/payment/wechatpay/provider.js'
 import { manualPayouts, type PayoutProvider } from './services/payout/provider.js'
 import { loadSecret } from './services/secrets.js'
 import { createAliyunSmsGateway, type AliyunSmsDeps } from './services/sms/aliyun/gateway.js'
@@ -52,9 +53,12 @@ export function standInWarnings(config: ServerConfig): string[] {
 }
 
 function paymentProvider(config: ServerConfig): PaymentProvider {
-  switch (config.providers.payment.name) {
+  const choice = config.providers.payment
+  switch (choice.name) {
     case 'sandbox':
       return sandboxProvider(loadSecret('payment', config.paymentSecret, config.dataDir))
+    case 'wechatpay':
+      return createWechatPayProvider(choice.settings, { publicUrl: config.publicUrl })
   }
 }
 

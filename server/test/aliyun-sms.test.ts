@@ -189,7 +189,7 @@ describe('the cloud SMS settings', () => {
 
   it('is chosen by SMS_GATEWAY=aliyun, takes delivery reports and keeps no outbox', async () => {
     sms = await cloudSms()
-    const { providers } = readConfig({ ...smsEnv(sms.double.url), SMS_GATEWAY: 'aliyun' })
+    const { providers } = readConfig({ ...smsEnv(sms.double.url), SMS_GATEWAY: 'aliyun', PUBLIC_URL: 'https://vexano.example' })
     const deps = { db: sms.server.db, clock: () => new Date(), log: { warn: () => undefined } }
     const gateway = smsGateway(providers.sms, deps)
     expect(gateway.outbox).toBeUndefined()

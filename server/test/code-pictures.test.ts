@@ -6,6 +6,8 @@ import { memoryPictureCache, type PictureCache } from '../src/services/pictures/
 import { PicturesBusy, picturePainter, type PicturePainter } from '../src/services/pictures/painter.js'
 import { landingLink } from '../src/services/qrcode/landing-link.js'
 import { cardPng, qrcodePng } from '../src/services/qrcode/pictures.js'
+import { codeOf, ownerWithCode } from './support/fixtures.js'
+import { connectAgain, openSharedTestDatabase } from './support/test-database.js'
 import { testServer, type TestServer } from './support/test-server.js'
 
 let server: TestServer | undefined
@@ -120,6 +122,31 @@ describe('a code’s pictures, drawn once for everybody', () => {
     for (const [index, picture] of after.entries()) expect(picture.equals(before[index] ?? Buffer.alloc(0))).toBe(false)
     for (const file of [`${old}.png`, `${old}-card.png`]) {
       expect((await running.app.inject({ method: 'GET', url: `/qr/${file}`, headers: { host: 'localhost:80' } })).statusCode).toBe(404)
+    }
+  })
+})
+
+describe('a code’s pictures on two instances of one database', () => {
+  it('follow a change made through the other instance: each keeps its drawings by what they show, never stale', async () => {
+    const shared = await openSharedTestDatabase()
+    const [one, other] = [await testServer({ database: connectAgain(shared) }), await testServer({ database: connectAgain(shared) })]
+    try {
+      const { token, uuid: old } = await ownerWithCode(other, OWNER)
+      const card = (running: TestServer, uuid: string) => fetchPicture(running, `/qr/${uuid}-card.png`)
+      expect((await card(one, old)).equals(await cardPng(landingLink(BASE, old), 'Vexano用户'))).toBe(true)
+
+      await other.post('/api/mine/update_info', { nickName: '小明' }, token)
+      expect((await card(one, old)).equals(await cardPng(landingLink(BASE, old), '小明'))).toBe(true)
+
+      await other.post('/api/user/update_password', { password: 'secret1', affirmPassword: 'secret1', captcha: '' }, token)
+      await other.post('/api/mine/password_verify', { password: 'secret1' }, token)
+      const fresh = codeOf((await other.get<string>('/api/mine/refresh_qrcode', token)).data)
+      expect((await one.app.inject({ method: 'GET', url: `/qr/${old}-card.png` })).statusCode).toBe(404)
+      expect((await card(one, fresh)).equals(await cardPng(landingLink(BASE, fresh), '小明'))).toBe(true)
+    } finally {
+      await one.close()
+      await other.close()
+      await shared.drop()
     }
   })
 })

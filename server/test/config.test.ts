@@ -80,9 +80,17 @@ describe('readConfig', () => {
   })
 
   it.each([
+    [{}, 10_000],
+    [{ SHUTDOWN_GRACE_S: '30' }, 30_000],
+  ])('gives a stop as long to finish its work as %j says', (env, ms) => {
+    expect(readConfig(env).shutdownGraceMs).toBe(ms)
+  })
+
+  it.each([
     [{ NODE_ENV: 'production', SMS_RESEND_SECONDS: '1' }, /SMS_RESEND_SECONDS/],
     [{ SMS_RESEND_SECONDS: 'soon' }, /SMS_RESEND_SECONDS/],
     [{ SANDBOX_CALL_END_MS: 'never' }, /SANDBOX_CALL_END_MS/],
+    [{ SHUTDOWN_GRACE_S: '0' }, /SHUTDOWN_GRACE_S/],
     [{ PORT: 'eighty' }, /PORT/],
     [{ UPLOAD_QUOTA_MB: '0' }, /UPLOAD_QUOTA_MB/],
     [{ ACCOUNTS_PER_ID_CARD: '0' }, /ACCOUNTS_PER_ID_CARD/],
@@ -102,7 +110,7 @@ function startOf(env: NodeJS.ProcessEnv): 'started' | string[] {
     return 'started'
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error
-    return error.problems.map((problem) => /^[A-Z_]+/.exec(problem)?.[0] ?? problem)
+    return error.problems.map((problem) => /^[A-Z0-9_]+/.exec(problem)?.[0] ?? problem)
   }
 }
 
@@ -150,7 +158,19 @@ describe('a start in production', () => {
       { ...sandboxes, SMS_RESEND_SECONDS: '1', FAULT_PAUSE_AFTER_SETTLEMENT_MS: '250' },
       ['SMS_RESEND_SECONDS', 'FAULT_PAUSE_AFTER_SETTLEMENT_MS'],
     ],
-    ['a provider this build does not have', { ...sandboxes, PAYMENT_PROVIDER: 'wechatpay' }, ['PAYMENT_PROVIDER']],
+    [
+      'a real provider without its settings',
+      { ...sandboxes, PAYMENT_PROVIDER: 'wechatpay' },
+      [
+        'WECHATPAY_MCH_PRIVATE_KEY',
+        'WECHATPAY_PLATFORM_PUBLIC_KEY',
+        'WECHATPAY_API_V3_KEY',
+        'WECHATPAY_APP_ID',
+        'WECHATPAY_MCH_ID',
+        'WECHATPAY_MCH_SERIAL',
+        'WECHATPAY_PLATFORM_SERIAL',
+      ],
+    ],
     [
       'the number-privacy service without its settings',
       { ...sandboxes, TELEPHONY_PROVIDER: 'aliyun' },

@@ -111,6 +111,28 @@ describe('the invoice command', () => {
   }, 30_000)
 })
 
+describe('the cancellation command', () => {
+  it('lists each cancellation with its state, and records a deleted account’s balance as returned once', async () => {
+    const user = await registerUser(database.db, now, '13800138000', null)
+    const ids = { cooling: randomUUID(), deleted: randomUUID() }
+    const at = now.toISOString()
+    await database.db
+      .insertInto('account_cancellations')
+      .values([
+        { id: ids.cooling, user_uuid: user.uuid, state: 'cooling', requested_at: at, due_at: '2025-03-08T08:00:00.000Z', return_fen: 0 },
+        { id: ids.deleted, user_uuid: user.uuid, state: 'deleted', requested_at: at, due_at: at, deleted_at: at, return_fen: 4960 },
+      ])
+      .execute()
+    const listed = await command('cancellations', 'list')
+    expect(listed).toContain(`${ids.cooling}\t2025-03-01 16:00:00\t${user.uuid}\tcooling off until 2025-03-08 16:00:00`)
+    expect(listed).toContain(`${ids.deleted}\t2025-03-01 16:00:00\t${user.uuid}\tdeleted 2025-03-01 16:00:00, 49.60 yuan to return`)
+    expect(await command('cancellations', 'returned', ids.deleted)).toContain('the balance is returned')
+    expect(await command('cancellations', 'list')).toMatch(/49\.60 yuan returned \d{4}-/)
+    await expect(command('cancellations', 'returned', ids.deleted)).rejects.toThrow(/nothing waiting to be returned/)
+    await expect(command('cancellations', 'returned', ids.cooling)).rejects.toThrow(/nothing waiting to be returned/)
+  }, 30_000)
+})
+
 describe('printable', () => {
   it.each([
     ['plain text and Chinese', '投诉 spam 123', '投诉 spam 123'],

@@ -33,7 +33,7 @@ describe('acceptInfo', () => {
 describe('userXieyi', () => {
   it('lists the agreements in their order, each of them readable', async () => {
     const list = (await server.get<AcceptListEntry[]>('/api/acceptInfo/list')).data
-    expect(list.map((entry) => entry.type)).toEqual([26, 27, 2, 15, 20, 4])
+    expect(list.map((entry) => entry.type)).toEqual([26, 27, 2, 15, 20, 4, 32, 33])
     for (const entry of list) {
       const text = await server.get<AcceptInfo>(`/api/acceptInfo/description?type=${entry.type}`)
       expect(text.data.type_cn).toBe(entry.type_cn)

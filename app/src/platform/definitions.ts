@@ -3,6 +3,7 @@
  * frame reach these only through `platform()`; each platform (web, memory for tests,
  * a native shell later) implements all of them.
  */
+import type { PaymentSheet } from '@vexano/contract/client'
 import type { ScreenStack } from './screens/types'
 
 export interface StorageService {
@@ -120,6 +121,8 @@ export interface PushMessage {
 
 export interface PushService {
   getClientInfo(): Promise<{ clientId: string }>
+  /** stops messages to this installation and forgets its client id; the next `getClientInfo` makes a new one */
+  forget(): Promise<void>
   onMessage(handler: (message: PushMessage, kind: 'receive' | 'click') => void): void
   createLocalNotification(notification: { title: string; content: string; payload: string }): void
 }
@@ -147,6 +150,8 @@ export interface SystemService {
   onHide(handler: () => void): void
   /** the element drawn topmost at a point of the window, in px from its top left corner */
   elementAt(x: number, y: number): Element | null
+  /** leaves the app */
+  exit(): void
 }
 
 export interface DialerService {
@@ -191,6 +196,11 @@ export interface AlbumService {
   saveImage(dataUrl: string): Promise<void>
 }
 
+export interface FilesService {
+  /** keeps a downloaded file (the handle `download` answered) on the phone under its name */
+  save(filePath: string, name: string): Promise<void>
+}
+
 export interface ImagePickerService {
   /** the chosen picture, or null when cancelled */
   pick(): Promise<Blob | null>
@@ -201,11 +211,22 @@ export interface WebViewService {
   canEmbed(url: string): boolean
 }
 
-export type PaymentOutcome = 'success' | 'cancel' | 'fail'
+/** 'left': the browser went to the payment platform's page, and the app starts again when it comes back */
+export type PaymentOutcome = 'success' | 'cancel' | 'fail' | 'left'
+
+/** A payment whose sheet the app came back from: its order, and until when (ms) it may still be paid. */
+export interface ReturnedPayment {
+  orderId: string
+  until: number
+}
 
 export interface PaymentService {
+  /** the sheet this phone opens, which the server prepares for: the payment app's own, or the payment platform's page in a browser */
+  readonly sheet: PaymentSheet
   /** hands the server's prepared order to the WeChat Pay sheet unchanged */
   wechatPay(payResult: unknown): Promise<PaymentOutcome>
+  /** the payment the app just came back from the payment platform's page for, once; null when it came back from none */
+  returned(): ReturnedPayment | null
 }
 
 export interface ShareService {
@@ -246,6 +267,7 @@ export interface Platform {
   permission: PermissionService
   scanner: ScannerService
   album: AlbumService
+  files: FilesService
   imagePicker: ImagePickerService
   webView: WebViewService
   payment: PaymentService

@@ -15,7 +15,11 @@ export const LoginInput = Type.Object({
   invite: Type.Optional(Type.String({ title: '邀请码', maxLength: 20, pattern: '^\\d*$' })),
 })
 
-export const LoginAnswer = Type.Object({ token: Type.String() })
+export const LoginAnswer = Type.Object({
+  token: Type.String(),
+  /** true when this login undid the account's cancellation within its cooling-off */
+  cancellation_undone: Type.Optional(Type.Boolean()),
+})
 
 /** 1 male, 2 female, 0 not chosen */
 export type Gender = 0 | 1 | 2

@@ -1,12 +1,36 @@
 import { Type, type Static } from 'typebox'
 import { dottedVersionPattern } from '../versions.js'
 import { integerField, type NoRequest } from './fields.js'
+import { PrivacyText } from '../privacy-texts.js'
 
 /** The official account's article, which the web page screen shows. */
 export const ARTICLE_TEXT_TYPE = 31
 
 /** Agreement and notice texts by type number. */
-export const acceptTypes = [1, 2, 3, 4, 10, 11, 12, 13, 14, 15, 17, 18, 19, 20, 23, 26, 27, 28, 30, ARTICLE_TEXT_TYPE] as const
+export const acceptTypes = [
+  1,
+  2,
+  3,
+  4,
+  10,
+  11,
+  12,
+  13,
+  14,
+  15,
+  17,
+  18,
+  19,
+  20,
+  23,
+  PrivacyText.serviceAgreement,
+  PrivacyText.privacyAgreement,
+  28,
+  30,
+  ARTICLE_TEXT_TYPE,
+  PrivacyText.collectedList,
+  PrivacyText.sharedList,
+] as const
 export type AcceptType = (typeof acceptTypes)[number]
 
 export const AcceptInfoInput = Type.Object({ type: integerField('协议类型', 1, 999) })

@@ -114,7 +114,13 @@ export const VerifyInput = Type.Object({
 
 export const CardIdAnswer = Type.Object({ userCardId: Type.String() })
 
-export const PayInput = Type.Object({ order_id: Type.String({ title: '订单', maxLength: 64 }) })
+/**
+ * Which payment sheet the phone opens: "app", the payment app's own (the default), or "h5", the
+ * payment platform's page in a browser, which the browser leaves for and comes back from.
+ */
+export const PaymentSheet = Type.Union([Type.Literal('app'), Type.Literal('h5')], { title: '支付方式' })
+
+export const PayInput = Type.Object({ order_id: Type.String({ title: '订单', maxLength: 64 }), sheet: Type.Optional(PaymentSheet) })
 
 /** What the provider prepared; the app hands it to the payment sheet unchanged. */
 export const PayResult = Type.Record(Type.String(), Type.Union([Type.String(), Type.Number(), Type.Boolean()]))
@@ -170,6 +176,7 @@ export type ReservationRequest = Static<typeof ReservationInput>
 export type Reservation = Static<typeof Reservation>
 export type VerifyRequest = Static<typeof VerifyInput>
 export type CardIdAnswer = Static<typeof CardIdAnswer>
+export type PaymentSheet = Static<typeof PaymentSheet>
 export type PayRequest = Static<typeof PayInput>
 export type PayResult = Static<typeof PayResult>
 export type PayAnswer = Static<typeof PayAnswer>

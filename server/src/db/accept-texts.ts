@@ -1,6 +1,6 @@
 import type { AcceptInfo, AcceptListEntry } from '@vexano/contract'
 import type { Kysely } from 'kysely'
-import type { Database } from './schema.js'
+import type { Database, Executor } from './schema.js'
 
 export async function acceptText(db: Kysely<Database>, type: number): Promise<AcceptInfo | undefined> {
   return db.selectFrom('accept_texts').select(['type', 'type_cn', 'description']).where('type', '=', type).executeTakeFirst()
@@ -9,4 +9,20 @@ export async function acceptText(db: Kysely<Database>, type: number): Promise<Ac
 /** The texts the agreement list offers, in its order. */
 export async function listedAcceptTexts(db: Kysely<Database>): Promise<AcceptListEntry[]> {
   return db.selectFrom('accept_texts').select(['type', 'type_cn']).where('listed', '=', 1).orderBy('sort').execute()
+}
+
+/** The version of a text; 0 when there is no such text. */
+export async function textVersion(db: Kysely<Database>, type: number): Promise<number> {
+  const row = await db.selectFrom('accept_texts').select('version').where('type', '=', type).executeTakeFirst()
+  return row?.version ?? 0
+}
+
+/** Replaces a text by a newer version of it; a text as new or newer (an operator's own) stays. */
+export async function reviseText(db: Executor, text: { type: number; type_cn: string; description: string; version: number }): Promise<void> {
+  await db
+    .updateTable('accept_texts')
+    .set({ type_cn: text.type_cn, description: text.description, version: text.version })
+    .where('type', '=', text.type)
+    .where('version', '<', text.version)
+    .execute()
 }

@@ -1,5 +1,5 @@
 import type { Insertable, Kysely, Transaction } from 'kysely'
-import type { Database } from './schema.js'
+import type { Database, Executor } from './schema.js'
 import type { InvoicesTable } from './tables/wallet.js'
 
 /**
@@ -90,4 +90,15 @@ export async function markInvoiceIssued(db: Kysely<Database>, id: string, issued
     .where('status', '=', 'requested')
     .executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
+}
+
+/** How many of the user's invoices wait to be issued. */
+export async function requestedInvoiceCount(db: Executor, userUuid: string): Promise<number> {
+  const row = await db
+    .selectFrom('invoices')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_uuid', '=', userUuid)
+    .where('status', '=', 'requested')
+    .executeTakeFirst()
+  return Number(row?.count ?? 0)
 }

@@ -17,6 +17,19 @@ export async function paymentById(db: Executor, orderId: string): Promise<Paymen
   return db.selectFrom('payments').selectAll().where('order_id', '=', orderId).executeTakeFirst()
 }
 
+/** Unpaid payments through that provider opened before that time, oldest first: those whose sheets have expired. */
+export async function unpaidPaymentsOpenedBefore(db: Executor, provider: string, before: Date, limit: number): Promise<PaymentRow[]> {
+  return db
+    .selectFrom('payments')
+    .selectAll()
+    .where('status', '=', 'unpaid')
+    .where('provider', '=', provider)
+    .where('created_at', '<', stamp(before))
+    .orderBy('created_at')
+    .limit(limit)
+    .execute()
+}
+
 /** A new nonce for an unpaid payment; the sheets prepared before it no longer settle. */
 export async function renewNonce(db: Executor, orderId: string, nonce: string): Promise<boolean> {
   const result = await db

@@ -234,3 +234,15 @@ export async function mostTiedRandomNumbers(db: Executor, now: Date): Promise<Ma
   }
   return most
 }
+
+/** The protection numbers bound to the user, in number order. */
+export async function numbersBoundTo(db: Executor, userUuid: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('protection_numbers')
+    .select('number')
+    .where('user_uuid', '=', userUuid)
+    .where('status', '=', ProtectionNumberStatus.bound)
+    .orderBy('number')
+    .execute()
+  return rows.map((row) => row.number)
+}

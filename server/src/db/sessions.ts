@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import { prepared } from './engine/prepared.js'
-import type { Database } from './schema.js'
+import type { Database, Executor } from './schema.js'
 import type { SessionsTable } from './tables/account.js'
 import type { UserRow } from './users.js'
 
@@ -36,4 +36,15 @@ export async function deleteSession(db: Kysely<Database>, tokenHash: string): Pr
 /** Ends every session of the user but the one whose token hash is kept. */
 export async function deleteSessionsExcept(db: Kysely<Database>, userUuid: string, keptTokenHash: string): Promise<void> {
   await db.deleteFrom('sessions').where('user_uuid', '=', userUuid).where('token_hash', '<>', keptTokenHash).execute()
+}
+
+/** Ends every session of the user: each of its tokens stops working at once. */
+export async function deleteSessionsOf(db: Executor, userUuid: string): Promise<void> {
+  await db.deleteFrom('sessions').where('user_uuid', '=', userUuid).execute()
+}
+
+/** Forgets the sessions of everybody that ended before `before`; how many. */
+export async function deleteSessionsEndedBefore(db: Executor, before: string): Promise<number> {
+  const result = await db.deleteFrom('sessions').where('expires_at', '<', before).executeTakeFirst()
+  return Number(result.numDeletedRows)
 }

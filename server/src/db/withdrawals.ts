@@ -1,6 +1,6 @@
 import type { Insertable, Kysely, Selectable, Transaction } from 'kysely'
 import { stamp } from '../clock.js'
-import type { Database } from './schema.js'
+import type { Database, Executor } from './schema.js'
 import type { WithdrawalsTable } from './tables/wallet.js'
 
 export type WithdrawalRow = Selectable<WithdrawalsTable>
@@ -49,4 +49,15 @@ export async function endWithdrawal(
     .where('status', '=', 'pending')
     .executeTakeFirst()
   return result.numUpdatedRows === 1n
+}
+
+/** How many of the user's withdrawals are still under review. */
+export async function pendingWithdrawalCount(db: Executor, userUuid: string): Promise<number> {
+  const row = await db
+    .selectFrom('withdrawals')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_uuid', '=', userUuid)
+    .where('status', '=', 'pending')
+    .executeTakeFirst()
+  return Number(row?.count ?? 0)
 }

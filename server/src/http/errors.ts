@@ -54,19 +54,24 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
 }
 
 function envelopeOf(error: unknown, request: FastifyRequest): Envelope {
-  if (error instanceof Refusal) return refused(error)
+  return refused(refusalOf(error, request))
+}
+
+/** What a failure tells the caller: a refusal as it stands, the request's own fault, or busy (logged) for anything else. */
+export function refusalOf(error: unknown, request: FastifyRequest): Refusal {
+  if (error instanceof Refusal) return error
   if (isFastifyError(error)) {
-    if (error.validation) return refused(new Refusal(Code.invalid, validationMessage(error.validation)))
+    if (error.validation) return new Refusal(Code.invalid, validationMessage(error.validation))
     // the request itself was unusable (media type, size, broken JSON): the caller's fault, not ours
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
-      return refused(new Refusal(Code.invalid, clientErrors[error.code ?? ''] ?? '请求格式不正确'))
+      return new Refusal(Code.invalid, clientErrors[error.code ?? ''] ?? '请求格式不正确')
     }
-    if (multipartReaderFailures.some((failure) => failure.test(error.message))) return refused(new Refusal(Code.invalid, brokenUpload))
+    if (multipartReaderFailures.some((failure) => failure.test(error.message))) return new Refusal(Code.invalid, brokenUpload)
     // the client went away while sending; nobody is left to read the answer
-    if (error.code === 'ECONNRESET' || request.raw.aborted) return refused(new Refusal(Code.invalid, '请求已中断'))
+    if (error.code === 'ECONNRESET' || request.raw.aborted) return new Refusal(Code.invalid, '请求已中断')
   }
   request.log.error({ err: error }, 'unexpected error')
-  return refused(serverBusy())
+  return serverBusy()
 }
 
 const isFastifyError = (error: unknown): error is Partial<FastifyError> & Error => error instanceof Error

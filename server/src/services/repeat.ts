@@ -1,21 +1,28 @@
-/** A job run now and then every so often, one run at a time; `check` runs it once more at once. */
+/** A look that runs now and then every few minutes, one at a time. */
 export interface Repeated {
-  check(): Promise<void>
+  /** one look now, or the one under way; never throws when the look does not */
+  tick(): Promise<void>
+  /** no more looks; resolves once a look under way has ended */
   stop(): Promise<void>
 }
 
-/** Runs `look` now and every `everyMs`, never two at once; a failed run is handed to `failed` and the next one comes as planned. */
-export function repeatEvery(everyMs: number, look: () => Promise<unknown>, failed: (error: unknown) => void): Repeated {
-  let running: Promise<void> = Promise.resolve()
-  const check = () => {
-    running = running.then(look).then(() => undefined, failed)
+/**
+ * Runs `look` at once and then every `everyMs`; a look still under way when the next is due is
+ * not doubled. The timer keeps no process alive.
+ */
+export function repeatEvery(everyMs: number, look: () => Promise<void>): Repeated {
+  let running: Promise<void> | null = null
+  const tick = (): Promise<void> => {
+    running ??= look().finally(() => {
+      running = null
+    })
     return running
   }
-  void check()
-  const timer = setInterval(() => void check(), everyMs)
+  const timer = setInterval(() => void tick(), everyMs)
   timer.unref()
+  void tick()
   return {
-    check,
+    tick,
     async stop() {
       clearInterval(timer)
       await running

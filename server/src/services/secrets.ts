@@ -1,6 +1,9 @@
-import { randomBytes } from 'node:crypto'
+import { createHmac, randomBytes } from 'node:crypto'
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type { Kysely } from 'kysely'
+import { firstMetaValue } from '../db/app-meta.js'
+import type { Database } from '../db/schema.js'
 
 /** the shortest key the server takes from its settings */
 export const SECRET_MIN_LENGTH = 32
@@ -35,3 +38,41 @@ export function loadSecret(name: string, configured: string, dataDir: string): B
 
 /** A key for one run only, for tests and throw-away databases. */
 export const ephemeralSecret = (): Buffer => randomBytes(32)
+
+/** The keys every instance of one database must share, with the settings that give them. */
+const SHARED_KEYS = [
+  { name: 'payment', setting: 'PAYMENT_SECRET', configured: 'paymentSecret' },
+  { name: 'id-card', setting: 'ID_CARD_SECRET', configured: 'idCardSecret' },
+  { name: 'bank-card', setting: 'BANK_CARD_SECRET', configured: 'bankCardSecret' },
+] as const
+
+type KeySettings = Record<(typeof SHARED_KEYS)[number]['configured'], string> & {
+  mode: string
+  dataDir: string
+  providers: { payment: { name: string } }
+}
+
+/** Tells two keys apart and nothing of either. */
+const fingerprintOf = (key: Buffer): string => createHmac('sha256', key).update('vexano key fingerprint').digest('base64url')
+
+/**
+ * A bank card one instance encrypted another must read, an ID number one hashed another must
+ * find, a payment sheet one signed another must check: the first start records each key's
+ * fingerprint in the database, and an instance holding another key (its own data folder
+ * generated one) is refused in production and told of otherwise.
+ */
+export async function requireSharedKeys(db: Kysely<Database>, config: KeySettings, log: { error(message: string): void }): Promise<void> {
+  const differing: string[] = []
+  // the payment key signs the sandbox's sheets only; a real provider has keys of its own
+  const keys = SHARED_KEYS.filter(({ name }) => name !== 'payment' || config.providers.payment.name === 'sandbox')
+  for (const { name, setting, configured } of keys) {
+    const fingerprint = fingerprintOf(loadSecret(name, config[configured], config.dataDir))
+    if ((await firstMetaValue(db, `key_fingerprint:${name}`, fingerprint)) === fingerprint) continue
+    differing.push(
+      `the ${name} key differs from the one this database was first used with: give every instance the same ${setting} (or the same ${name}.key in its data folder)`,
+    )
+  }
+  if (differing.length === 0) return
+  if (config.mode === 'production') throw new Error(differing.join('\n'))
+  for (const problem of differing) log.error(problem)
+}

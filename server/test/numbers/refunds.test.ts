@@ -4,7 +4,7 @@ import { settleAllowanceDay, dayToSettle } from '../../src/services/allowances/s
 import type { PaymentProvider, RefundRequest } from '../../src/services/payment/provider.js'
 import { performRefunds } from '../../src/services/payment/refunds.js'
 import { testServer, type TestServer } from '../support/test-server.js'
-import { uuidOf } from '../support/fixtures.js'
+import { ledgerBalanced, uuidOf } from '../support/fixtures.js'
 import { axOrder, axbOrder, firstBatch, notify, orderResult, payResult, validIds, verifiedUser } from './support.js'
 
 let server: TestServer
@@ -34,20 +34,6 @@ const quietLog = { info: () => undefined, error: () => undefined }
 
 const refundRows = () =>
   server.db.selectFrom('refunds').select(['payment_id', 'amount_fen', 'reason', 'state', 'provider_ref']).orderBy('created_at').execute()
-
-/** Every balance of every wallet is the sum of its ledger rows. */
-async function ledgerBalanced(): Promise<boolean> {
-  const wallets = await server.db.selectFrom('wallets').selectAll().execute()
-  const rows = await server.db.selectFrom('ledger_entries').select(['user_uuid', 'account', 'amount_fen']).execute()
-  const sum = (user: string, account: string) =>
-    rows.filter((row) => row.user_uuid === user && row.account === account).reduce((total, row) => total + Number(row.amount_fen), 0)
-  return wallets.every(
-    (wallet) =>
-      wallet.phone_fen === sum(wallet.user_uuid, 'phone') &&
-      wallet.set_meal_fen === sum(wallet.user_uuid, 'set_meal') &&
-      wallet.allowance_fen === sum(wallet.user_uuid, 'allowance'),
-  )
-}
 
 const servicesOf = async (type: number) => server.db.selectFrom('user_services').select('id').where('type', '=', type).execute()
 
@@ -93,7 +79,7 @@ describe('a second payment for a service already held', () => {
     expect(await orderResult(server, token, orders.find((order) => order !== refunded) ?? '')).toEqual({ status: 'paid', msg: '' })
     // only the kept payment became call credit
     expect((await server.db.selectFrom('wallets').select('set_meal_fen').executeTakeFirst())?.set_meal_fen).toBe(amountFen)
-    expect(await ledgerBalanced()).toBe(true)
+    expect(await ledgerBalanced(server.db)).toBe(true)
     // a refunded payment cannot be paid again
     expect((await server.post('/api/app_wxpay', { order_id: refunded }, token)).msg).toBe('订单已支付，请勿重复支付')
   })
@@ -197,6 +183,6 @@ describe('a refunded payment of a promoted user', () => {
     server.advance(24 * 60 * 60 * 1000)
     expect(await settleAllowanceDay(server.db, dayToSettle(server.now()), server.now())).toMatchObject({ allowances: 1, bonusFen: 500 })
     expect((await server.get<{ total: string }>('/api/partner/bonus_stat', partner)).data.total).toBe('5.00')
-    expect(await ledgerBalanced()).toBe(true)
+    expect(await ledgerBalanced(server.db)).toBe(true)
   })
 })

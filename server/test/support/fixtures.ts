@@ -57,3 +57,17 @@ export async function ownerWithCode(server: TestServer, phone: string) {
   const address = (await server.get<string>('/api/mine/qrcode', token)).data
   return { token, address, uuid: codeOf(address) }
 }
+
+/** Every balance of every wallet is the sum of its ledger rows. */
+export async function ledgerBalanced(db: Kysely<Database>): Promise<boolean> {
+  const wallets = await db.selectFrom('wallets').selectAll().execute()
+  const rows = await db.selectFrom('ledger_entries').select(['user_uuid', 'account', 'amount_fen']).execute()
+  const sum = (user: string, account: string) =>
+    rows.filter((row) => row.user_uuid === user && row.account === account).reduce((total, row) => total + Number(row.amount_fen), 0)
+  return wallets.every(
+    (wallet) =>
+      wallet.phone_fen === sum(wallet.user_uuid, 'phone') &&
+      wallet.set_meal_fen === sum(wallet.user_uuid, 'set_meal') &&
+      wallet.allowance_fen === sum(wallet.user_uuid, 'allowance'),
+  )
+}

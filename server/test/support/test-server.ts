@@ -19,7 +19,7 @@ import type { SmsGateway } from '../../src/services/sms/gateway.js'
 import { recordCallEnd } from '../../src/services/telephony/end-call.js'
 import type { TelephonyProvider } from '../../src/services/telephony/provider.js'
 import { sandboxTelephony } from '../../src/services/telephony/sandbox.js'
-import { openSeededTestDatabase } from './test-database.js'
+import { openSeededTestDatabase, type TestDatabase } from './test-database.js'
 
 export interface TestServerOptions {
   config?: Partial<ServerConfig>
@@ -34,6 +34,8 @@ export interface TestServerOptions {
   /** replaces the sandbox carrier platform, which then binds nothing */
   telephony?: TelephonyProvider
   build?: BuildOptions
+  /** a database the test opened, e.g. another instance's connection to a shared one; dropped on close */
+  database?: TestDatabase
 }
 
 /**
@@ -41,7 +43,7 @@ export interface TestServerOptions {
  * TEST_DATABASE_URL names one) with a clock the test moves by hand.
  */
 export async function testServer(options: TestServerOptions = {}) {
-  const database = await openSeededTestDatabase()
+  const database = options.database ?? (await openSeededTestDatabase())
   const { db } = database
   let now = new Date('2025-03-01T08:00:00.000Z')
   const clock = () => now

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { httpAnswer, type MemoryPlatform } from '@/platform/memory'
 import { config } from './config'
+import { CONSENT_KEY } from './consent-record'
+import { Route } from './routes'
 import { launch } from './launch'
 import { net } from './net'
 import { settle, usePhone } from '@test/support/phone'
@@ -14,13 +16,36 @@ beforeEach(async () => {
 
 afterEach(() => vi.restoreAllMocks())
 
+const agreed = () => phone.record.storage.set(CONSENT_KEY, { service: 1, privacy: 2, agreedAt: '2025-03-01T08:00:00.000Z' })
+
 describe('the launch', () => {
-  it('writes the push client id into the stored record, even with nobody logged in', async () => {
+  it('before any consent asks for it, and writes no push client id nor drops one into a request', async () => {
+    phone.record.storage.set('userinfo', { clientId: 'an-id-of-before' })
+    await launch()
+    await settle()
+    expect(phone.record.storage.get('userinfo')).toEqual({})
+    expect(phone.screens.pages().map((page) => page.route)).toEqual([Route.home, Route.privacyNotice])
+    expect(phone.record.requests.filter((request) => request.url.includes('/api/') && !request.url.endsWith('/api/version'))).toEqual([])
+  })
+
+  it('with a consent, writes the push client id into the stored record, even with nobody logged in', async () => {
+    agreed()
     await launch()
     expect(phone.record.storage.get('userinfo')).toEqual({ clientId: 'memory-client-id', mealmap: {} })
   })
 
+  it('asks again when the privacy agreement has a newer version than the one agreed to', async () => {
+    agreed()
+    phone.http.respond((request) =>
+      httpAnswer({ code: 200, msg: 'ok', data: request.url.endsWith('acceptInfo/versions') ? { service: 1, privacy: 3 } : { status: 1 } }),
+    )
+    await launch()
+    await settle()
+    expect(phone.screens.pages().at(-1)?.route).toBe(Route.privacyNotice)
+  })
+
   it('keeps the stored profile when it adds the client id', async () => {
+    agreed()
     phone.record.storage.set('userinfo', { token: 'tok', uuid: 'u1', set_meals: [{ type: 1, status: 1 }] })
     await launch()
     expect(phone.record.storage.get('userinfo')).toMatchObject({

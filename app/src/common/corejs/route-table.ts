@@ -69,6 +69,9 @@ export const Route = {
   welcomeMessage: '/pages-wode/set-huanyinyu',
   withdrawConfirm: '/pages-wode/balance-tixian-send',
   customerService: '/pages-wode/contact',
+  privacyNotice: '/pages/privacy/notice',
+  cancelAccount: '/pages-wode/set-security-cancel',
+  dataCopy: '/pages-wode/set-data-copy',
 } as const
 
 export type RouteName = keyof typeof Route

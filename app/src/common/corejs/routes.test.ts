@@ -4,9 +4,9 @@ import { Route, isRoute, routes, toRoute } from './routes'
 import { withScreen } from './with-screen'
 
 describe('the page registry', () => {
-  it('lists the 67 routes once each, opening on the home tab', () => {
-    expect(routes).toHaveLength(67)
-    expect(new Set(routes.map((route) => route.path)).size).toBe(67)
+  it('lists the 67 routes and the three of personal information once each, opening on the home tab', () => {
+    expect(routes).toHaveLength(70)
+    expect(new Set(routes.map((route) => route.path)).size).toBe(70)
     expect(routes[0]?.path).toBe(Route.home)
     expect(routes.filter((route) => route.tab).map((route) => route.path)).toEqual([Route.home, Route.mine])
   })

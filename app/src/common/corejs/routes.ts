@@ -85,6 +85,16 @@ export const routes: readonly RouteEntry[] = [
   standard(Route.welcomeMessage, '自定义欢迎语'),
   standard(Route.withdrawConfirm, '提现余额确认'),
   standard(Route.customerService, '联系客服'),
+  {
+    path: Route.privacyNotice,
+    title: '个人信息保护指引',
+    bar: 'own',
+    animation: { type: 'fade-in', duration: 200 },
+    transparent: true,
+    ignoreBack: true,
+  },
+  standard(Route.cancelAccount, '注销账号'),
+  standard(Route.dataCopy, '个人信息副本'),
 ]
 
 /** A route path followed by plain route parameters, as a scanned link hands them on ("?q=..."). */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { PaymentOutcome } from '@/platform/definitions'
 import type { OrderResult } from '@vexano/contract/client'
-import { confirmOrder, createFields, orderRecord, skipsPayment, soundText, summaryRows, type OrderSteps } from './order'
+import { confirmOrder, createFields, finishOrder, orderRecord, skipsPayment, soundText, summaryRows, type OrderSteps } from './order'
 import { setMealEntry } from './set-meal-entry'
 
 const user = { name: '张三', phone: '13800000001' }
@@ -23,7 +23,7 @@ const axbForm = (amount: unknown) => ({
   objmeal: { key: 200, title: '免费体验', amount, olddata: { id: 200, type: 2, title: '免费体验', amount, end_at: 0 } },
 })
 
-function steps(outcome: PaymentOutcome = 'success', result: OrderResult = { status: 'paid', msg: '' }) {
+function steps(outcome: PaymentOutcome = 'success', result: OrderResult | null = { status: 'paid', msg: '' }) {
   const calls: string[] = []
   const fake: OrderSteps = {
     create: vi.fn(async () => {
@@ -117,6 +117,24 @@ describe('"确认"', () => {
     const { fake, calls } = steps('success', { status: 'refunded', msg: message })
     expect(await confirmOrder(kind, orderRecord(form, user, ''), fake)).toBe('refunded')
     expect(calls).toEqual(['create', 'prepare', 'pay', 'ask', 'reload', `tell ${message}`])
+  })
+
+  it.each([
+    ['the server has not heard by the end of the wait', { status: 'unpaid', msg: '' }],
+    ['the order was cancelled meanwhile', { status: 'cancelled', msg: '' }],
+    ['the user stopped waiting', null],
+  ] as const)('a sheet that reported success opens nothing when %s', async (_case, result) => {
+    const { fake, calls } = steps('success', result)
+    expect(await confirmOrder('ax', orderRecord(axForm, user, ''), fake)).toBe('not paid')
+    expect(calls).toEqual(['create', 'prepare', 'pay', 'ask'])
+  })
+
+  it('leaves a sheet the browser left for to the way back, which opens the result once the server says paid', async () => {
+    const { fake, calls } = steps('left')
+    expect(await confirmOrder('ax', orderRecord(axForm, user, ''), fake)).toBe('not paid')
+    expect(calls).toEqual(['create', 'prepare', 'pay'])
+    expect(await finishOrder({ status: 'paid', msg: '' }, fake)).toBe('done')
+    expect(calls.slice(3)).toEqual(['reload', 'result'])
   })
 
   it('skips payment only for an answer that holds an order id', () => {

@@ -86,35 +86,49 @@ export interface OrderSteps {
   create(fields: CreateOrderRequest): Promise<{ order_id: string }>
   prepare(orderId: string): Promise<unknown>
   pay(payResult: unknown): Promise<PaymentOutcome>
-  /** how the server ended the paid order */
-  result(orderId: string): Promise<OrderResult>
+  /** how the server ended the paid order, waited for while it has not heard; null when the user stopped waiting */
+  result(orderId: string): Promise<OrderResult | null>
   reloadProfile(): Promise<void>
   /** tells the user why the payment goes back, and waits until they have read it */
   tellRefund(message: string): Promise<void>
   openResult(): Promise<void>
 }
 
+export type OrderOutcome = 'done' | 'not paid' | 'refunded'
+
 /**
- * "确认": create the order, pay it unless it is a free AXB set meal, then reload the profile and
- * open the result. A cancelled or failed sheet ends it quietly; the next confirm starts over. A
- * payment the server could give nothing for (the service opened meanwhile, the number taken) is
- * refunded: the user is told so and stays on the order screen.
+ * How the server ended a paid order: opened, so the profile reloads and the result opens; or
+ * refunded, so the user is told why and stays. Anything else (still unpaid, cancelled, the wait
+ * given up) is not paid.
  */
-export async function confirmOrder(kind: OrderKind, record: OrderRecord, steps: OrderSteps): Promise<'done' | 'not paid' | 'refunded'> {
-  const { order_id: orderId } = await steps.create(createFields(kind, record))
-  if (!skipsPayment(kind, record, orderId)) {
-    const payResult = await steps.prepare(orderId)
-    if ((await steps.pay(payResult)) !== 'success') return 'not paid'
-    const result = await steps.result(orderId)
-    if (result.status === 'refunded') {
-      await steps.reloadProfile()
-      await steps.tellRefund(result.msg)
-      return 'refunded'
-    }
+export async function finishOrder(
+  result: OrderResult | null,
+  steps: Pick<OrderSteps, 'reloadProfile' | 'tellRefund' | 'openResult'>,
+): Promise<OrderOutcome> {
+  if (result?.status === 'refunded') {
+    await steps.reloadProfile()
+    await steps.tellRefund(result.msg)
+    return 'refunded'
   }
+  if (result?.status !== 'paid') return 'not paid'
   await steps.reloadProfile()
   await steps.openResult()
   return 'done'
+}
+
+/**
+ * "确认": create the order, pay it unless it is a free AXB set meal, then reload the profile and
+ * open the result. A cancelled or failed sheet ends it quietly, and one the browser left for ends
+ * it here (the screen finishes it on the way back); the next confirm starts over. A payment the
+ * server could give nothing for (the service opened meanwhile, the number taken) is refunded: the
+ * user is told so and stays on the order screen.
+ */
+export async function confirmOrder(kind: OrderKind, record: OrderRecord, steps: OrderSteps): Promise<OrderOutcome> {
+  const { order_id: orderId } = await steps.create(createFields(kind, record))
+  if (skipsPayment(kind, record, orderId)) return finishOrder({ status: 'paid', msg: '' }, steps)
+  const payResult = await steps.prepare(orderId)
+  if ((await steps.pay(payResult)) !== 'success') return 'not paid'
+  return finishOrder(await steps.result(orderId), steps)
 }
 
 /** The back action of a result screen leaves result, order screen and form: the service home shows again. */

@@ -89,6 +89,11 @@ export function createMemoryPlatform(options: { registry?: RouteDefinition[] } =
     permission: createMemoryPermission(record),
     scanner: createMemoryScanner(record),
     album: createMemoryAlbum(record),
+    files: {
+      async save(filePath, name) {
+        record.savedFiles.push({ filePath, name })
+      },
+    },
     imagePicker: createMemoryImagePicker(record),
     webView: { canEmbed },
     payment: createMemoryPayment(record),

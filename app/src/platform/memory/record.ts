@@ -54,6 +54,10 @@ export interface MemoryRecord {
   audio: { url: string; action: 'open' | 'play' | 'pause' | 'stop' }[]
   installs: string[]
   restarts: number
+  exits: number
+  forgottenPushIds: number
+  /** files kept by name, with the handle of their download */
+  savedFiles: { filePath: string; name: string }[]
   /** the key-value storage itself: read it, or seed it before the code under test runs */
   storage: Map<string, unknown>
 }
@@ -88,6 +92,9 @@ export function createRecord(): MemoryRecord {
     audio: [],
     installs: [],
     restarts: 0,
+    exits: 0,
+    forgottenPushIds: 0,
+    savedFiles: [],
     storage: new Map(),
   }
 }

@@ -30,6 +30,9 @@ export function createMemoryPush(record: MemoryRecord): MemoryPush {
   const push: MemoryPush = {
     clientId: 'memory-client-id',
     getClientInfo: async () => ({ clientId: push.clientId }),
+    async forget() {
+      record.forgottenPushIds += 1
+    },
     onMessage(handler) {
       handlers.push(handler)
     },
@@ -82,6 +85,9 @@ export function createMemorySystem(record: MemoryRecord): MemorySystem {
     },
     drawn: null,
     elementAt: () => system.drawn,
+    exit() {
+      record.exits += 1
+    },
   }
   return system
 }

@@ -78,6 +78,9 @@ export function createScreenStack(registry: RouteDefinition[], options: ScreenSt
 
   const top = () => state.entries.at(-1)
 
+  let guard: ((route: string) => boolean) | null = null
+  const refused = (path: string) => guard !== null && !guard(path)
+
   const showTop = () => {
     top()?.activate()
     changed()
@@ -103,6 +106,7 @@ export function createScreenStack(registry: RouteDefinition[], options: ScreenSt
   const switchTab = async (path: string) => {
     const definition = resolve(path, 'tab').definition
     if (!definition.tab) throw new Error(`"${definition.path}" is not a tab screen`)
+    if (refused(definition.path)) return
     const root = state.entries[0]
     while (state.entries.length > 1) remove(state.entries.pop() as LiveScreen, true)
     if (root?.definition !== definition) {
@@ -133,6 +137,7 @@ export function createScreenStack(registry: RouteDefinition[], options: ScreenSt
 
     async push(url: string, open?: OpenOptions) {
       const target = resolve(url)
+      if (refused(target.definition.path)) return
       if (target.definition.tab) return switchTab(target.route)
       top()?.deactivate()
       state.entries.push(new LiveScreen(target.definition, target.options, target.fullPath, opening(target.definition, open)))
@@ -141,6 +146,7 @@ export function createScreenStack(registry: RouteDefinition[], options: ScreenSt
 
     async redirect(url: string) {
       const target = resolve(url)
+      if (refused(target.definition.path)) return
       if (target.definition.tab) return switchTab(target.route)
       const current = state.entries.pop()
       if (current) remove(current, true)
@@ -149,7 +155,9 @@ export function createScreenStack(registry: RouteDefinition[], options: ScreenSt
     },
 
     async relaunch(url: string) {
-      const target = resolve(url)
+      const asked = resolve(url)
+      const first = registry[0]?.path
+      const target = refused(asked.definition.path) && first !== undefined ? resolve(first) : asked
       clear(false)
       state.entries.push(new LiveScreen(target.definition, target.options, target.fullPath))
       showTop()
@@ -178,6 +186,10 @@ export function createScreenStack(registry: RouteDefinition[], options: ScreenSt
 
     hideTabBar() {
       // our tab bar is the app's own widget; there is no native one to hide
+    },
+
+    setGuard(next) {
+      guard = next
     },
   }
   return stack

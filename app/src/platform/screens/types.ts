@@ -54,4 +54,9 @@ export interface ScreenStack {
   setTitle(title: string): void
   /** the native tab bar is hidden by our own; kept for platforms that have one */
   hideTabBar(): void
+  /**
+   * Decides every opening from now on (null: every route opens): a route it refuses does not
+   * open, and a relaunch it refuses opens the first route instead.
+   */
+  setGuard(guard: ((route: string) => boolean) | null): void
 }

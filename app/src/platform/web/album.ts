@@ -1,4 +1,5 @@
 import type { AlbumService } from '../definitions'
+import { saveAs } from './save-as'
 
 /**
  * The browser has no photo album: the picture (a "data:" address, or a file the app downloaded
@@ -7,11 +8,7 @@ import type { AlbumService } from '../definitions'
 export function createWebAlbum(): AlbumService {
   return {
     async saveImage(dataUrl) {
-      if (!/^(data|blob):/.test(dataUrl)) throw new Error('not a data or downloaded file address')
-      const link = document.createElement('a')
-      link.href = dataUrl
-      link.download = 'img.jpg'
-      link.click()
+      saveAs(dataUrl, 'img.jpg')
     },
   }
 }

@@ -16,6 +16,7 @@ import { createWebNetwork } from './network'
 import { createWebPayment } from './payment'
 import { createWebPermission } from './permission'
 import { createWebPush } from './push'
+import { saveAs } from './save-as'
 import { createWebScanner } from './scanner'
 import { installOfflineShell } from './service-worker'
 import { createWebShare } from './share'
@@ -53,9 +54,15 @@ export function createWebPlatform(options: { registry: RouteDefinition[] }): Web
     permission: createWebPermission(ui),
     scanner: createWebScanner(ui),
     album: createWebAlbum(),
+    // the browser keeps a downloaded file in its downloads
+    files: { save: async (filePath, name) => saveAs(filePath, name) },
     imagePicker: createWebImagePicker(),
     webView: { canEmbed },
-    payment: createWebPayment(ui, http),
+    payment: createWebPayment(ui, http, {
+      href: () => window.location.href,
+      assign: (url) => window.location.assign(url),
+      replace: (url) => window.history.replaceState(window.history.state, '', url),
+    }),
     share: createWebShare(),
     audio: createWebAudio(),
   }

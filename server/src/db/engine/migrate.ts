@@ -18,6 +18,8 @@ import * as sharedIdCards from '../migrations/091-shared-id-cards.js'
 import * as contactsInOrder from '../migrations/092-contacts-in-order.js'
 import * as providerCalls from '../migrations/094-provider-calls.js'
 import * as smsMessages from '../migrations/095-sms-messages.js'
+import * as rateCounts from '../migrations/097-rate-counts.js'
+import * as privacy from '../migrations/098-a-privacy.js'
 
 /** In order; a migration once released is never edited, a change gets a new one. */
 export const migrations: Record<string, Migration> = {
@@ -39,6 +41,8 @@ export const migrations: Record<string, Migration> = {
   '092-contacts-in-order': contactsInOrder,
   '094-provider-calls': providerCalls,
   '095-sms-messages': smsMessages,
+  '097-rate-counts': rateCounts,
+  '098-a-privacy': privacy,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

@@ -8,6 +8,7 @@ export interface AccountTables {
   sms_messages: SmsMessagesTable
   uploads: UploadsTable
   disturb_modes: DisturbModesTable
+  account_cancellations: AccountCancellationsTable
 }
 
 export interface UsersTable {
@@ -113,4 +114,21 @@ export interface Base64UploadsTable {
   size: number
   data_base64: string
   created_at: string
+}
+
+export type CancellationState = 'cooling' | 'undone' | 'deleted'
+
+/** A cancellation of an account: it cools off until `due_at`, and a login before then undoes it. */
+export interface AccountCancellationsTable {
+  id: string
+  /** the account while it cools off; its anonymous id once its personal information is gone */
+  user_uuid: string
+  state: CancellationState
+  requested_at: string
+  due_at: string
+  undone_at: string | null
+  deleted_at: string | null
+  /** the balances left at the deletion, in fen, that the operator returns to the payer */
+  return_fen: Generated<number>
+  returned_at: string | null
 }

@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely'
+
 export interface ContentTables {
   banners: BannersTable
   accept_texts: AcceptTextsTable
@@ -18,4 +20,6 @@ export interface AcceptTextsTable {
   /** 1 when the agreement list offers it */
   listed: number
   sort: number
+  /** raised with every change that users must agree to again */
+  version: Generated<number>
 }

@@ -15,6 +15,7 @@ export type LedgerKind =
   | 'withdrawal_return'
   | 'refund'
   | 'allowance_transfer'
+  | 'cancellation_return'
 
 export interface WalletTables {
   wallets: WalletsTable

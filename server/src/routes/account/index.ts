@@ -1,5 +1,6 @@
 import type { OperationDefinition } from '../../http/operation.js'
 import { userAvatar } from './avatar.js'
+import { cancelAccount, cancellationInfoOperation } from './cancellation.js'
 import { closeAx } from './close-ax.js'
 import { disturbInfo } from './disturb.js'
 import { disturbUpdate } from './disturb-update.js'
@@ -16,7 +17,7 @@ import { userInfo } from './user-info.js'
 
 /**
  * The account: the login and its SMS codes, the user's info and uploads, and its own settings
- * (profile, do-not-disturb, phone, e-mail, fixed number, logout, real-name centre).
+ * (profile, do-not-disturb, phone, e-mail, fixed number, logout, real-name centre, cancellation).
  */
 export const account: OperationDefinition[] = [
   userGetSmsCode,
@@ -35,4 +36,6 @@ export const account: OperationDefinition[] = [
   userLogout,
   identityInfo,
   identitySave,
+  cancellationInfoOperation,
+  cancelAccount,
 ]

@@ -5,6 +5,7 @@ import type { Database } from '../../db/schema.js'
 import { userByAccountId, userByPhone } from '../../db/users.js'
 import { Refusal } from '../../envelope.js'
 import { checkInvitation } from '../../services/partner/invitation.js'
+import { deleteIfDue, undoOnLogin } from '../../services/privacy/cancellation.js'
 import { consumeCode } from '../../services/sms/codes.js'
 import { registerUser } from '../../users/register.js'
 import { publicOperation } from '../../http/operation.js'
@@ -12,15 +13,18 @@ import { publicOperation } from '../../http/operation.js'
 /**
  * Logs in by SMS code; the first login of a phone registers it, linked to its inviter when the
  * code names one. The SMS code is checked before anything else, so that whoever lacks it learns
- * nothing: not whether the phone has an account, nor whether an invitation code exists.
+ * nothing: not whether the phone has an account, nor whether an invitation code exists. A login
+ * within an account's cooling-off undoes its cancellation.
  */
 export const userAppLogin = publicOperation('common.userAppLogin', {
   input: LoginInput,
   answer: LoginAnswer,
   msg: '登录成功',
-  async handle({ input, deps: { db, clock } }) {
+  async handle({ input, deps: { db, clock, uploads } }) {
     if (!input.xieyi) throw new Refusal(Code.refused, '请先阅读并同意服务协议和隐私协议')
     const now = clock()
+    // an account whose cooling-off is over is deleted first: the phone then registers anew
+    await deleteIfDue({ db, uploads }, input.phone, now)
     const outcome = await db.transaction().execute(async (trx) => {
       try {
         await consumeCode(trx, now, input.phone, input.code)
@@ -32,7 +36,8 @@ export const userAppLogin = publicOperation('common.userAppLogin', {
       const existing = await userByPhone(trx, input.phone)
       // a refusal here rolls back, and the code stays good for a corrected invitation code
       const user = existing ?? (await registerUser(trx, now, input.phone, await inviterOf(trx, input.invite)))
-      return { token: await issueToken(trx, now, user.uuid) }
+      const undone = existing !== undefined && (await undoOnLogin(trx, existing.uuid, now))
+      return { token: await issueToken(trx, now, user.uuid), ...(undone && { cancellation_undone: true }) }
     })
     if (outcome instanceof Refusal) throw outcome
     return outcome

@@ -1,5 +1,5 @@
-import { AcceptInfo, AcceptInfoInput, AcceptList, Code } from '@vexano/contract'
-import { acceptText, listedAcceptTexts } from '../../db/accept-texts.js'
+import { AcceptInfo, AcceptInfoInput, AcceptList, AgreementVersions, Code, PrivacyText } from '@vexano/contract'
+import { acceptText, listedAcceptTexts, textVersion } from '../../db/accept-texts.js'
 import { Refusal } from '../../envelope.js'
 import { publicOperation } from '../../http/operation.js'
 
@@ -18,4 +18,12 @@ export const acceptInfo = publicOperation('common.acceptInfo', {
 export const userXieyi = publicOperation('common.userXieyi', {
   answer: AcceptList,
   handle: ({ deps: { db } }) => listedAcceptTexts(db),
+})
+
+/** The versions of the agreements a user agrees to: asked before anything personal is, it carries nothing. */
+export const agreementVersions = publicOperation('common.agreementVersions', {
+  answer: AgreementVersions,
+  async handle({ deps: { db } }) {
+    return { service: await textVersion(db, PrivacyText.serviceAgreement), privacy: await textVersion(db, PrivacyText.privacyAgreement) }
+  },
 })

@@ -1,5 +1,5 @@
 import { CancelOrderInput, OrderResultAnswer, OrderResultInput, UnpaidOrdersAnswer } from '@vexano/contract'
-import { orderResultOf } from '../../services/numbers/order-result.js'
+import { paymentResultOf } from '../../services/payment/payment-result.js'
 import { cancelUnpaidOrder, listUnpaidOrders } from '../../services/numbers/unpaid-orders.js'
 import { userOperation } from '../../http/operation.js'
 
@@ -18,9 +18,10 @@ export const cancelOrder = userOperation('business.cancelOrder', {
   },
 })
 
-/** How an order ended once its payment sheet closed: opened, or refunded and why. */
+/** How an order or a recharge ended once its payment sheet closed: paid, or refunded and why; the app polls it while unpaid. */
 export const orderResult = userOperation('business.orderResult', {
   input: OrderResultInput,
   answer: OrderResultAnswer,
-  handle: ({ input, user, deps: { db } }) => orderResultOf(db, user.uuid, input.order_id),
+  handle: ({ input, user, request, deps: { db, payment, clock } }) =>
+    paymentResultOf(db, payment, { userUuid: user.uuid, orderId: input.order_id, now: clock() }, request.log),
 })

@@ -11,4 +11,5 @@ export const ledgerKindNames: Record<LedgerKind, string> = {
   withdrawal_return: '提现退回',
   refund: '套餐退款',
   allowance_transfer: '津贴转充',
+  cancellation_return: '注销退款',
 }

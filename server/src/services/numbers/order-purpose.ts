@@ -2,9 +2,9 @@ import { randomUUID } from 'node:crypto'
 import { Code, UserServiceStatus } from '@vexano/contract'
 import type { Transaction } from 'kysely'
 import { stamp } from '../../clock.js'
-import { markOrderSettled, orderById, type OrderRow } from '../../db/orders.js'
+import { markOrderCancelled, markOrderSettled, orderById, type OrderRow } from '../../db/orders.js'
 import type { PaymentRow } from '../../db/payments.js'
-import { bindHeldNumber, holdsNumber } from '../../db/protection-numbers.js'
+import { bindHeldNumber, holdsNumber, releaseHoldOf } from '../../db/protection-numbers.js'
 import { deleteReservationOf } from '../../db/reservations.js'
 import type { Database } from '../../db/schema.js'
 import type { RefundReason } from '../../db/tables/numbers.js'
@@ -85,6 +85,12 @@ export const orderPurpose: PaymentPurpose = {
     if (order?.type === 1 && (order.phone_number === null || !(await holdsNumber(db, order.id, order.phone_number, now)))) {
       throw new Refusal(Code.refused, '号码保留已超过15分钟，请重新选择号码')
     }
+  },
+  // its payment can no longer be made: the order ends as if its user had cancelled it, its number free again
+  async abandon(trx, payment) {
+    const order = await orderById(trx, payment.reference)
+    if (!order || !(await markOrderCancelled(trx, order.id, order.user_uuid))) return
+    if (order.phone_number !== null) await releaseHoldOf(trx, order.id, order.phone_number)
   },
   description: () => 'Vexano保护号业务',
 }

@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto'
 import type { CreateOrderRequest } from '@vexano/contract'
 import type { Kysely } from 'kysely'
 import type { UserRow } from '../../auth/tokens.js'
-import { MINUTE } from '../../clock.js'
 import { axbCityByPhoneCode } from '../../db/areas.js'
 import { insertOrder } from '../../db/orders.js'
 import { holdNumber, numberRow, releaseHoldsWithoutSheet } from '../../db/protection-numbers.js'
@@ -10,10 +9,11 @@ import type { Database } from '../../db/schema.js'
 import { setMealOfType, setMealsOfType, type SetMealRow } from '../../db/set-meals.js'
 import { holdsServiceOf } from '../../db/user-services.js'
 import { refuse } from '../../envelope.js'
+import { SHEET_LIFE_MS } from '../payment/provider.js'
 import { openPayment } from '../payment/settle.js'
 
-/** How long an unpaid order keeps its number from everybody else. */
-export const HOLD_MS = 15 * MINUTE
+/** How long an unpaid order keeps its number from everybody else: as long as its payment may be made. */
+export const HOLD_MS = SHEET_LIFE_MS
 
 const isOn = (flag: string | undefined): boolean => flag === undefined || flag === '1' || flag === 'true'
 

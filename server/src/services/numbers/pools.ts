@@ -2,7 +2,6 @@ import type { Kysely } from 'kysely'
 import { MINUTE, type Clock } from '../../clock.js'
 import { mostTiedRandomNumbers, poolCounts } from '../../db/protection-numbers.js'
 import type { Database } from '../../db/schema.js'
-import { repeatEvery, type Repeated } from '../repeat.js'
 
 export interface NumberPool {
   cityCode: string
@@ -39,8 +38,9 @@ export const POOL_CHECK_MS = 5 * MINUTE
  * Looks at the pools now and every five minutes, and logs a warning for a pool that runs low:
  * when it becomes low and whenever its count changes while it stays low, not on every look.
  */
-export function watchNumberPools(db: Kysely<Database>, clock: Clock, log: PoolLog): Repeated {
+export function watchNumberPools(db: Kysely<Database>, clock: Clock, log: PoolLog): { check(): Promise<void>; stop(): Promise<void> } {
   const told = new Map<string, number>()
+  let running: Promise<void> = Promise.resolve()
   const look = async () => {
     for (const pool of await numberPools(db, clock())) {
       const key = `${pool.service} ${pool.cityCode}`
@@ -54,5 +54,18 @@ export function watchNumberPools(db: Kysely<Database>, clock: Clock, log: PoolLo
       }
     }
   }
-  return repeatEvery(POOL_CHECK_MS, look, (error: unknown) => log.error({ err: error }, 'number pool check failed'))
+  const check = () => {
+    running = running.then(look).catch((error: unknown) => log.error({ err: error }, 'number pool check failed'))
+    return running
+  }
+  void check()
+  const timer = setInterval(() => void check(), POOL_CHECK_MS)
+  timer.unref()
+  return {
+    check,
+    async stop() {
+      clearInterval(timer)
+      await running
+    },
+  }
 }

@@ -13,6 +13,8 @@ export interface PaymentPurpose {
   settle(trx: Transaction<Database>, payment: PaymentRow, now: Date): Promise<RefundReason | undefined>
   /** throws a Refusal when the payment may no longer be made (an order whose number is gone, ...) */
   check?(db: Kysely<Database>, payment: PaymentRow, now: Date): Promise<void>
+  /** undoes what the open payment kept for its user (an order, a held number) once it was closed unpaid */
+  abandon?(trx: Transaction<Database>, payment: PaymentRow): Promise<void>
   /** the line the payment sheet shows */
   description(payment: PaymentRow): string
 }

@@ -14,7 +14,8 @@ export const refundTexts: Record<RefundReason, string> = {
   order_cancelled: '订单已取消，款项将原路退回',
 }
 
-interface RefundLog {
+/** Where the payment services write what an operator may need to know. */
+export interface PaymentLog {
   info(fields: object, message: string): void
   error(fields: object, message: string): void
 }
@@ -41,7 +42,7 @@ export async function recordRefund(trx: Transaction<Database>, payment: PaymentR
   return recorded
 }
 
-async function performRefund(db: Kysely<Database>, provider: PaymentProvider, refund: RefundRow, now: Date, log: RefundLog) {
+async function performRefund(db: Kysely<Database>, provider: PaymentProvider, refund: RefundRow, now: Date, log: PaymentLog) {
   try {
     const { reference } = await provider.refund({ orderId: refund.payment_id, amountFen: refund.amount_fen, reason: refundTexts[refund.reason] })
     if (await markRefunded(db, refund.payment_id, reference, now)) log.info({ orderId: refund.payment_id, reference }, 'payment refunded')
@@ -58,7 +59,7 @@ const BATCH = 50
  * between recording and asking, stays pending and is asked for again; the provider refunds a
  * payment once however often it is asked. Never throws.
  */
-export async function performRefunds(db: Kysely<Database>, provider: PaymentProvider, now: Date, log: RefundLog): Promise<void> {
+export async function performRefunds(db: Kysely<Database>, provider: PaymentProvider, now: Date, log: PaymentLog): Promise<void> {
   try {
     const pending = await pendingRefunds(db, provider.name, BATCH)
     for (const refund of pending) await performRefund(db, provider, refund, now, log)

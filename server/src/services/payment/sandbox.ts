@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
-import type { ConfirmedPayment, PaymentProvider, PaymentRequest, RefundRequest } from './provider.js'
+import type { IncomingNotification, PaymentProvider, PaymentRequest, ProviderNotice, RefundRequest } from './provider.js'
 
 const MERCHANT = 'Vexano'
 
@@ -14,6 +14,19 @@ function sameSignature(expected: string, given: string): boolean {
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
 
+/** The sheet as the app posts it: JSON, or a form. */
+function readSheet({ headers, body }: IncomingNotification): unknown {
+  const text = body.toString('utf8')
+  if (String(headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(text))
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return null
+  }
+}
+
+const replyCodes = { processed: 200, refused: 400, failed: 500 } as const
+
 /**
  * The sandbox provider: no money moves. Its `pay_result` is signed by the server, and the
  * app's simulated payment sheet posts it back as the notification when the user confirms;
@@ -23,7 +36,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 export function sandboxProvider(secret: Buffer): PaymentProvider {
   return {
     name: 'sandbox',
-    prepare({ orderId, amountFen, description, nonce, notifyUrl }: PaymentRequest) {
+    async prepare({ orderId, amountFen, description, nonce, notifyUrl }: PaymentRequest) {
       return {
         sandbox: true,
         merchant: MERCHANT,
@@ -35,21 +48,24 @@ export function sandboxProvider(secret: Buffer): PaymentProvider {
         notify_url: notifyUrl,
       }
     },
-    confirm(notification): ConfirmedPayment | null {
-      if (!isRecord(notification)) return null
+    confirm(incoming): ProviderNotice {
+      const notification = readSheet(incoming)
+      const refused = { kind: 'refused', reason: '支付签名无效' } as const
+      if (!isRecord(notification)) return refused
       const { order_id: orderId, total_fee: fee, nonce, sign } = notification
       const amountFen = typeof fee === 'string' && /^\d{1,12}$/.test(fee) ? Number(fee) : fee
-      if (typeof orderId !== 'string' || typeof nonce !== 'string' || typeof sign !== 'string') return null
-      if (typeof amountFen !== 'number' || !Number.isSafeInteger(amountFen)) return null
-      if (!sameSignature(signature(secret, orderId, amountFen, nonce), sign)) return null
-      return { orderId, amountFen, nonce }
+      if (typeof orderId !== 'string' || typeof nonce !== 'string' || typeof sign !== 'string') return refused
+      if (typeof amountFen !== 'number' || !Number.isSafeInteger(amountFen)) return refused
+      if (!sameSignature(signature(secret, orderId, amountFen, nonce), sign)) return refused
+      return { kind: 'payment', payment: { orderId, amountFen, nonce } }
     },
     // no money moves; the refund's id follows from the payment, so a repeated ask is the same refund
     async refund({ orderId }: RefundRequest) {
       return { reference: `sandbox-refund-${orderId}` }
     },
+    // the sheet reads the answer as the app reads any: an envelope
     reply(outcome, message) {
-      return { status: 200, body: { code: outcome === 'processed' ? 200 : 400, msg: message, data: null } }
+      return { status: 200, body: { code: replyCodes[outcome], msg: message, data: null } }
     },
   }
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { Code } from '@vexano/contract'
+import { Code, type PaymentSheet } from '@vexano/contract'
 import type { Kysely, Transaction } from 'kysely'
 import { stamp } from '../../clock.js'
 import {
@@ -16,7 +16,7 @@ import { refundOf } from '../../db/refunds.js'
 import type { Database, Executor } from '../../db/schema.js'
 import type { PaymentPurposeName, RefundReason } from '../../db/tables/numbers.js'
 import { Refusal } from '../../envelope.js'
-import type { ConfirmedPayment, PaymentProvider } from './provider.js'
+import { SHEET_LIFE_MS, type ConfirmedPayment, type PaymentProvider } from './provider.js'
 import { everySettlement, purposes } from './purposes.js'
 import { recordRefund } from './refunds.js'
 
@@ -82,14 +82,21 @@ export async function openPayment(trx: Transaction<Database>, open: OpenPayment)
   return { orderId: payment.order_id, settled: free }
 }
 
+/** Who asks for a payment sheet, for which of their payments, and for which kind of sheet. */
+export interface SheetAsk {
+  userUuid: string
+  orderId: string
+  now: Date
+  notifyUrl: string
+  sheet: PaymentSheet
+  payerIp: string
+}
+
 /** The `pay_result` of one of the user's unpaid payments, with a fresh nonce. */
 export async function preparePayment(
   db: Kysely<Database>,
   provider: PaymentProvider,
-  userUuid: string,
-  orderId: string,
-  now: Date,
-  notifyUrl: string,
+  { userUuid, orderId, now, notifyUrl, sheet, payerIp }: SheetAsk,
 ): Promise<Record<string, string | number | boolean>> {
   const payment = await paymentOfUser(db, userUuid, orderId)
   if (!payment) throw new Refusal(Code.notFound, '订单不存在')
@@ -100,7 +107,16 @@ export async function preparePayment(
   const nonce = randomBytes(16).toString('hex')
   if (!(await renewNonce(db, orderId, nonce))) throw new Refusal(Code.refused, '订单已支付，请勿重复支付')
   await setPaymentProvider(db, orderId, provider.name)
-  return provider.prepare({ orderId, amountFen: payment.amount_fen, description: purpose.description(payment), nonce, notifyUrl })
+  return provider.prepare({
+    orderId,
+    amountFen: payment.amount_fen,
+    description: purpose.description(payment),
+    nonce,
+    notifyUrl,
+    expiresAt: new Date(Date.parse(payment.created_at) + SHEET_LIFE_MS),
+    sheet,
+    payerIp,
+  })
 }
 
 export interface Settlement {
@@ -116,8 +132,8 @@ const settledBefore = async (db: Executor, orderId: string): Promise<Settlement>
 })
 
 /**
- * Settles the payment a provider's notification confirms: only with the amount and the nonce
- * of the latest sheet, and only once; a replay of a settled one changes nothing. A payment that
+ * Settles the payment a provider confirms: only with its amount and, where the provider names
+ * the sheet, the nonce of the latest one; and only once: a replay of a settled one changes nothing. A payment that
  * can give nothing (a service the user holds by now, a number gone, an order cancelled while its
  * sheet was open) is settled as a refund, recorded here and made by `performRefunds` after the
  * transaction.
@@ -127,13 +143,14 @@ export async function settlePayment(db: Kysely<Database>, confirmed: ConfirmedPa
   if (!payment) throw new Refusal(Code.notFound, '订单不存在')
   if (payment.amount_fen !== confirmed.amountFen) throw new Refusal(Code.refused, '支付金额与订单不符')
   if (payment.status === 'paid' || payment.status === 'refunded') return settledBefore(db, payment.order_id)
-  if (payment.nonce !== confirmed.nonce) throw stale()
+  const ofLatestSheet = (nonce: string | null) => confirmed.nonce === null || confirmed.nonce === nonce
+  if (!ofLatestSheet(payment.nonce)) throw stale()
   return db.transaction().execute(async (trx) => {
     if (await markPaid(trx, payment.order_id, confirmed.nonce, now)) return { fresh: true, refund: await runSettlers(trx, payment, now) }
     const current = await paymentById(trx, payment.order_id)
     if (current?.status === 'paid' || current?.status === 'refunded') return settledBefore(trx, payment.order_id)
     // the sheet of a cancelled order was paid all the same: the money goes back
-    if (current?.status === 'cancelled' && current.nonce === confirmed.nonce) {
+    if (current?.status === 'cancelled' && ofLatestSheet(current.nonce)) {
       return { fresh: await recordRefund(trx, current, 'order_cancelled', now), refund: 'order_cancelled' }
     }
     throw stale()

@@ -69,9 +69,7 @@ export const BINDING_CHECK_MS = MINUTE
 
 /** Releases lapsed bindings now and every minute, one look at a time. */
 export function watchBindings(deps: ReleaseDeps, log: BindingLog): Repeated {
-  return repeatEvery(
-    BINDING_CHECK_MS,
-    () => releaseLapsedBindings(deps, log),
-    (error: unknown) => log.error({ err: error }, 'release of lapsed bindings failed'),
-  )
+  return repeatEvery(BINDING_CHECK_MS, async () => {
+    await releaseLapsedBindings(deps, log).catch((error: unknown) => log.error({ err: error }, 'release of lapsed bindings failed'))
+  })
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { orderFields, payRecharge, rechargeOptions, type RechargeSteps } from './recharge'
+import { finishRecharge, orderFields, payRecharge, rechargeOptions, type RechargeSteps } from './recharge'
 
 const options = rechargeOptions([
   { id: 101, amount: '180', amount_market: '6个月合约' },
@@ -11,6 +11,7 @@ function steps(overrides: Partial<RechargeSteps> = {}): RechargeSteps {
     order: vi.fn(async () => ({ order_id: 'o-1' })),
     prepare: vi.fn(async () => ({ sign: 's' })),
     pay: vi.fn(async () => 'success' as const),
+    result: vi.fn(async () => ({ status: 'paid' as const, msg: '' })),
     refreshProfile: vi.fn(async () => undefined),
     noOrder: vi.fn(),
     ...overrides,
@@ -51,5 +52,23 @@ describe('the recharge widget', () => {
     const cancelled = steps({ pay: vi.fn(async () => 'cancel' as const) })
     expect(await payRecharge('account', '50', options, cancelled)).toBe('cancel')
     expect(cancelled.refreshProfile).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the server has not heard yet', { status: 'unpaid', msg: '' }],
+    ['the user stopped waiting', null],
+  ] as const)('counts a sheet that reported success as not paid while %s', async (_case, result) => {
+    const run = steps({ result: vi.fn(async () => result) })
+    expect(await payRecharge('account', '50', options, run)).toBe('not paid')
+    expect(run.result).toHaveBeenCalledWith('o-1')
+    expect(run.refreshProfile).not.toHaveBeenCalled()
+  })
+
+  it('leaves a sheet the browser left for to the way back, which refreshes once the server says paid', async () => {
+    const left = steps({ pay: vi.fn(async () => 'left' as const) })
+    expect(await payRecharge('account', '50', options, left)).toBe('left')
+    expect(left.result).not.toHaveBeenCalled()
+    expect(await finishRecharge({ status: 'paid', msg: '' }, left)).toBe('paid')
+    expect(left.refreshProfile).toHaveBeenCalled()
   })
 })

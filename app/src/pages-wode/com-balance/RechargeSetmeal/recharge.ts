@@ -1,4 +1,4 @@
-import type { MealOption } from '@vexano/contract/client'
+import type { MealOption, OrderResult } from '@vexano/contract/client'
 import type { PaymentOutcome } from '@/platform/definitions'
 
 export type RechargeMode = 'account' | 'meal'
@@ -29,16 +29,28 @@ export function orderFields(mode: RechargeMode, amount: string, options: readonl
   return option ? { amount, id: option.id } : { amount }
 }
 
-/** What paying needs from outside: the order, the payment sheet, the profile. */
+/** What paying needs from outside: the order, the payment sheet, the server's word on the payment, the profile. */
 export interface RechargeSteps {
   order(fields: { amount: string; id?: number }): Promise<{ order_id?: string }>
   prepare(orderId: string): Promise<unknown>
   pay(payResult: unknown): Promise<PaymentOutcome>
+  /** how the server ended the payment, waited for while it has not heard; null when the user stopped waiting */
+  result(orderId: string): Promise<OrderResult | null>
   refreshProfile(): Promise<void>
   noOrder(): void
 }
 
-/** Orders, pays and refreshes: 'paid' once the sheet reports success; a cancelled sheet changes nothing. */
+/** A recharge the server says is paid refreshes the profile; anything else is not paid. */
+export async function finishRecharge(result: OrderResult | null, steps: Pick<RechargeSteps, 'refreshProfile'>) {
+  if (result?.status !== 'paid') return 'not paid' as const
+  await steps.refreshProfile()
+  return 'paid' as const
+}
+
+/**
+ * Orders, pays and refreshes: 'paid' once the server says so after a sheet that reported success;
+ * a cancelled sheet, or one the browser left for (finished on the way back), changes nothing here.
+ */
 export async function payRecharge(mode: RechargeMode, amount: string, options: readonly RechargeOption[], steps: RechargeSteps) {
   const { order_id: orderId } = await steps.order(orderFields(mode, amount, options))
   if (!orderId) {
@@ -48,6 +60,5 @@ export async function payRecharge(mode: RechargeMode, amount: string, options: r
   const payResult = await steps.prepare(orderId)
   const outcome = await steps.pay(payResult)
   if (outcome !== 'success') return outcome
-  await steps.refreshProfile()
-  return 'paid' as const
+  return finishRecharge(await steps.result(orderId), steps)
 }

@@ -1,0 +1,2 @@
+export { default as PaymentWait } from './PaymentWait.vue'
+export { usePayment, type PaymentStep } from './use-payment'
