@@ -18,6 +18,7 @@ import { registerPaymentNotify } from './routes/payment/notify.js'
 import { registerQrcodeFiles } from './routes/qrcode/files.js'
 import { registerInviteFiles } from './routes/partner/invite-files.js'
 import { builtOperations } from './routes/index.js'
+import { registerCallEvents } from './routes/calls/events.js'
 import { registerRecordings } from './routes/calls/recordings.js'
 import { forbidCaching } from './http/no-store.js'
 import type { RateCounts } from './http/rate-counts.js'
@@ -93,6 +94,7 @@ export async function buildServer(given: ServerDeps, options: BuildOptions = {})
   registerHealth(app, deps, watch)
   registerMetrics(app, watch.metrics, deps.config.metricsToken)
   await registerPaymentNotify(app, deps)
+  await registerCallEvents(app, deps)
   if (deps.config.mode === 'development' && deps.sms.outbox) registerSmsOutbox(app, deps.sms.outbox)
   if (deps.sms.reports) registerSmsReports(app, deps.sms.reports)
   registerIcons(app)

@@ -4,7 +4,7 @@ import { migrations } from '../src/db/engine/migrate.js'
 import type { IdentityVerdict, IdentityVerifier } from '../src/services/identity/provider.js'
 import { instrumentProvider } from '../src/services/watch/instrument.js'
 import { ProviderHealth, type ProviderCall } from '../src/services/watch/provider-health.js'
-import { FAILURE_HOLD_MS, type ReadinessReport } from '../src/services/watch/readiness.js'
+import { FAILURE_HOLD_MS, readiness as readinessOf, type ReadinessReport } from '../src/services/watch/readiness.js'
 import { testServer, type TestServer } from './support/test-server.js'
 
 let server: TestServer
@@ -156,7 +156,8 @@ describe('an instrumented provider', () => {
   class Carrier {
     readonly name = 'carrier'
     #bound = 0
-    async bind(fail: boolean): Promise<{ bindingId: string }> {
+    async bind(fail: boolean | 'turned down'): Promise<{ bindingId: string }> {
+      if (fail === 'turned down') throw new Error('number turned down')
       if (fail) throw new Error('refused')
       this.#bound += 1
       return { bindingId: `b${this.#bound}` }
@@ -192,5 +193,20 @@ describe('an instrumented provider', () => {
     expect(calls.every((call) => call.durationMs >= 0)).toBe(true)
     const [entry] = health.providers()
     expect(entry?.state).toMatchObject({ kind: 'telephony', name: 'carrier', last: { method: 'orders.query', outcome: 'success' } })
+  })
+
+  it("counts the service's own refusal as an answer: the provider is reachable and stays ready", async () => {
+    server = await testServer()
+    const calls: ProviderCall[] = []
+    const health = new ProviderHealth(server.now, (call) => calls.push(call))
+    const carrier = instrumentProvider(health, 'telephony', new Carrier(), {
+      refused: (error) => (error as Error).message === 'number turned down',
+    })
+    await expect(carrier.bind('turned down')).rejects.toThrow('number turned down')
+    expect(calls.map((call) => call.outcome)).toEqual(['refused'])
+    const report = await readinessOf(server.db, health, server.now, { warn: () => undefined }, false)
+    expect(report.providers.telephony).toEqual({ name: 'carrier', ready: true, last: 'call refused' })
+    await expect(carrier.bind(true)).rejects.toThrow('refused')
+    expect((await readinessOf(server.db, health, server.now, { warn: () => undefined }, false)).notReady).toEqual(['telephony'])
   })
 })

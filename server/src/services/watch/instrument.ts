@@ -1,8 +1,10 @@
-import type { ProviderHealth } from './provider-health.js'
+import type { ProviderCall, ProviderHealth } from './provider-health.js'
 
 export interface InstrumentOptions {
   /** an answer that says the service could not be reached, for providers that answer so instead of throwing */
   failed?: (answer: unknown) => boolean
+  /** an error that is the service's own answer (it turned the request down), not a failure to reach it */
+  refused?: (error: unknown) => boolean
   /** what a call's arguments say it is about, for the metrics (a text message's kind) */
   detail?: (args: readonly unknown[]) => string | null
   /** parts of the provider that call its service too (a payment provider's `orders`), counted as "orders.query" */
@@ -18,7 +20,8 @@ const isThenable = (value: unknown): value is PromiseLike<unknown> =>
 
 /**
  * The provider as it is, with every call of a method that answers a promise reported to `health`:
- * how long it took and whether it failed (it threw, or `failed` says so of its answer). Any
+ * how long it took and whether it failed (it threw, or `failed` says so of its answer) or the
+ * service turned it down (`refused` says so of what it threw). Any
  * provider is covered without knowing of it. A method answering at once (signing a payment sheet,
  * checking a notification) asks no outside service and is not counted; neither is `ping`, which
  * readiness reports itself. Instrumenting an instrumented provider answers it unchanged.
@@ -37,7 +40,7 @@ function watched<P extends object>(health: ProviderHealth, kind: string, provide
     (method: string, original: Method): Method =>
     (...args) => {
       const started = performance.now()
-      const report = (outcome: 'success' | 'failure') =>
+      const report = (outcome: ProviderCall['outcome']) =>
         health.report({ kind, method, outcome, durationMs: performance.now() - started, detail: options.detail?.(args) ?? null })
       // called on the provider itself, so that its private fields stay its own
       const answer = original.apply(provider, args)
@@ -48,7 +51,7 @@ function watched<P extends object>(health: ProviderHealth, kind: string, provide
           return value
         },
         (error: unknown) => {
-          report('failure')
+          report(options.refused?.(error) ? 'refused' : 'failure')
           throw error
         },
       )

@@ -11,7 +11,8 @@ export interface ProviderCall {
   /** the provider's place in the server: payment, sms, telephony... */
   kind: string
   method: string
-  outcome: 'success' | 'failure'
+  /** `refused`: the service answered, turning the request down; `failure`: no usable answer came */
+  outcome: 'success' | 'refused' | 'failure'
   durationMs: number
   /** what the call was about, where its provider says (a text message's kind) */
   detail: string | null

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Clock } from '../../clock.js'
 import { pendingMigrations } from '../../db/engine/migrate.js'
 import type { Database } from '../../db/schema.js'
-import type { ProviderHealth, ProviderState, Reachable } from './provider-health.js'
+import type { ProviderCall, ProviderHealth, ProviderState, Reachable } from './provider-health.js'
 
 /** How long the database and a provider's ping may take before they count as not answering. */
 const ANSWER_WITHIN_MS = 3000
@@ -17,7 +17,7 @@ export const FAILURE_HOLD_MS = 30_000
 export interface ProviderReadiness {
   name: string | null
   ready: boolean
-  last: 'no calls yet' | 'call succeeded' | 'call failed' | 'call failed a while ago' | 'reachable' | 'unreachable'
+  last: 'no calls yet' | 'call succeeded' | 'call refused' | 'call failed' | 'call failed a while ago' | 'reachable' | 'unreachable'
 }
 
 /**
@@ -85,12 +85,13 @@ const pings = new WeakMap<Reachable, Promise<void>>()
 
 async function providerReadiness(health: ProviderHealth, state: ProviderState, provider: Reachable, clock: Clock): Promise<ProviderReadiness> {
   const age = (at: Date) => clock().getTime() - at.getTime()
-  const fresh = state.last?.outcome === 'success' && age(state.last.at) < FRESH_MS
+  const fresh = state.last !== null && state.last.outcome !== 'failure' && age(state.last.at) < FRESH_MS
   if (provider.ping && !fresh) await pingOnce(health, state.kind, provider, provider.ping.bind(provider))
   const { last } = state
   const { name } = state
   if (last === null) return { name, ready: true, last: 'no calls yet' }
   const pinged = last.method === 'ping'
+  if (last.outcome === 'refused') return { name, ready: true, last: 'call refused' }
   if (last.outcome === 'success') return { name, ready: true, last: pinged ? 'reachable' : 'call succeeded' }
   if (pinged) return { name, ready: false, last: 'unreachable' }
   const held = age(last.at) < FAILURE_HOLD_MS
@@ -102,7 +103,7 @@ function pingOnce(health: ProviderHealth, kind: string, provider: Reachable, pin
   let running = pings.get(provider)
   if (!running) {
     const started = performance.now()
-    const report = (outcome: 'success' | 'failure') =>
+    const report = (outcome: ProviderCall['outcome']) =>
       health.report({ kind, method: 'ping', outcome, durationMs: performance.now() - started, detail: null })
     running = within(ping(), ANSWER_WITHIN_MS)
       .then(

@@ -1,6 +1,7 @@
 import type { ServerDeps } from '../../deps.js'
 import type { IdentityVerdict } from '../identity/provider.js'
 import type { SmsMessage } from '../sms/messages.js'
+import { TelephonyRefusal } from '../telephony/provider.js'
 import { instrumentProvider, type InstrumentOptions } from './instrument.js'
 import type { ProviderHealth } from './provider-health.js'
 
@@ -10,7 +11,8 @@ export type WatchedProviders = Pick<ServerDeps, 'payment' | 'telephony' | 'sms' 
 const options: { [K in keyof WatchedProviders]: InstrumentOptions } = {
   // a provider that keeps orders of its own is asked about them too
   payment: { parts: ['orders'] },
-  telephony: {},
+  // a number or a peer the platform turns down is its answer, not the platform out of reach
+  telephony: { refused: (error) => error instanceof TelephonyRefusal && error.reason !== 'unavailable' },
   // the metrics count messages by their kind
   sms: { detail: (args) => (args[1] as SmsMessage | undefined)?.kind ?? null },
   // a verifier answers "unavailable" instead of throwing when its service cannot be reached
