@@ -43,11 +43,14 @@ async function startSession(options: StartOptions): Promise<E2eSession & { close
   }
 }
 
-/** The calling test file's session: started before its first test, closed after its last. */
-export function useSession(options: StartOptions = {}): E2eSession {
+/**
+ * The calling test file's session: started before its first test, closed after its last. Options
+ * a hook before it prepares (the doubles a server is pointed at) come as a function.
+ */
+export function useSession(options: StartOptions | (() => StartOptions) = {}): E2eSession {
   let session: Awaited<ReturnType<typeof startSession>> | undefined
   beforeAll(async () => {
-    session = await startSession(options)
+    session = await startSession(typeof options === 'function' ? options() : options)
   })
   afterAll(async () => {
     await session?.close()
