@@ -18,6 +18,8 @@ import pg from 'pg'
 import { startServer, type RunningServer } from '../e2e/src/server'
 import { call, form, login, residentId, withToken } from './support/api-client'
 import { startCluster } from '../e2e/src/postgres'
+import { openDatabase } from '../server/src/db/engine/connect'
+import { unbalancedAccounts } from '../server/src/db/ledger-entries'
 
 const busy = '服务器繁忙，请稍后再试'
 const tinyPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -26,6 +28,17 @@ let failures = 0
 function check(what: string, ok: boolean, detail = ''): void {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}${detail ? `: ${detail}` : ''}`)
   if (!ok) failures += 1
+}
+
+/** Every balance of the database at `url` is the sum of its ledger rows. */
+async function checkLedger(url: string): Promise<void> {
+  const db = openDatabase(url)
+  try {
+    const unbalanced = await unbalancedAccounts(db)
+    check('every balance equals the sum of its ledger rows', unbalanced.length === 0, JSON.stringify(unbalanced))
+  } finally {
+    await db.destroy()
+  }
 }
 
 /** One drill's settings; started again with the same ones, a server accepts the earlier one's payment sheets. */
@@ -123,17 +136,7 @@ async function killAfterSettlement(): Promise<void> {
       )
       .all(uuid, orderId, orderId) as { account: string }[]
     check('one prestored credit for the order', credits.length === 1 && credits[0]?.account === 'set_meal', JSON.stringify(credits))
-    const wallet = db.prepare('select phone_fen, set_meal_fen from wallets where user_uuid = ?').get(uuid) as Record<string, number> | undefined
-    const sums = db.prepare('select account, sum(amount_fen) as total from ledger_entries where user_uuid = ? group by account').all(uuid) as {
-      account: string
-      total: number
-    }[]
-    const sumOf = (account: string) => sums.find((row) => row.account === account)?.total ?? 0
-    check(
-      'the wallet equals the sum of its ledger rows',
-      (wallet?.phone_fen ?? 0) === sumOf('phone') && (wallet?.set_meal_fen ?? 0) === sumOf('set_meal'),
-      `${JSON.stringify(wallet)} ${JSON.stringify(sums)}`,
-    )
+    await checkLedger(join(dataDir, 'vexano.db'))
     db.close()
   } finally {
     await server.stop()
@@ -177,6 +180,7 @@ async function killBeforeRefund(): Promise<void> {
     check('one refund, of the second payment', refunds.length === 1, JSON.stringify(refunds))
     const wallet = db.prepare('select set_meal_fen from wallets where user_uuid = ?').get(uuid) as { set_meal_fen: number } | undefined
     check('only the kept payment became credit', wallet?.set_meal_fen === 5_000, JSON.stringify(wallet))
+    await checkLedger(join(dataDir, 'vexano.db'))
     db.close()
   } finally {
     await server.stop()

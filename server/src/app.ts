@@ -7,6 +7,7 @@ import { requestLog } from './logger.js'
 import { registerSmsOutbox } from './routes/dev/sms-outbox.js'
 import { registerSmsReports } from './routes/sms/report.js'
 import { limitBodies, DEFAULT_BODY_LIMIT } from './http/body-limits.js'
+import { drainOnClose } from './http/draining.js'
 import { answerClientError, answerFailuresAsEnvelopes, answerFrameworkError } from './http/errors.js'
 import { finiteKeyword } from './http/finite-keyword.js'
 import { registerDataCopy } from './routes/account/data-copy.js'
@@ -45,7 +46,11 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
     trustProxy: deps.config.trustProxy.length > 0 ? deps.config.trustProxy : false,
+    // on close: idle connections go at once, and what still arrives is answered (see drainOnClose)
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
   })
+  drainOnClose(app)
 
   registerSecurityHeaders(app, {
     contentSecurityPolicy: {

@@ -46,6 +46,8 @@ export interface ServerConfig {
   sandboxCallEndMs: number | null
   /** how soon a phone may be sent a new SMS code; outside production SMS_RESEND_SECONDS shortens it for tests */
   smsResendMs: number
+  /** how long a stop may take to finish the work in flight before it gives up (SHUTDOWN_GRACE_S) */
+  shutdownGraceMs: number
   /** the cooling-off of an account cancellation and how long records are kept */
   privacy: PrivacySettings
 }
@@ -133,6 +135,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     pauseAfterSettlementMs,
     sandboxCallEndMs: settings.optional('SANDBOX_CALL_END_MS') === 'off' ? null : settings.whole('SANDBOX_CALL_END_MS', 1500),
     smsResendMs: settings.whole('SMS_RESEND_SECONDS', 60) * 1000,
+    shutdownGraceMs: settings.whole('SHUTDOWN_GRACE_S', 10) * 1000,
     privacy: readPrivacySettings((name, fallback) => settings.whole(name, fallback)),
   }
   settings.check()

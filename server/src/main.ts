@@ -3,10 +3,12 @@ import { buildServer } from './app.js'
 import { systemClock } from './clock.js'
 import { readConfigOrExit } from './config.js'
 import { openDatabase } from './db/engine/connect.js'
+import { holdInstanceLock } from './db/engine/instance-lock.js'
 import { migrateToLatest } from './db/engine/migrate.js'
 import { loggerOptions } from './logger.js'
 import { buildProviders, standInWarnings } from './providers.js'
 import { seedDatabase } from './seed/index.js'
+import { stopOnSignals } from './shutdown.js'
 import { scheduleAllowanceSettlement } from './services/allowances/daily.js'
 import { schedulePaymentReconciliation } from './services/payment/reconcile.js'
 import { performRefunds } from './services/payment/refunds.js'
@@ -18,6 +20,11 @@ import { folderStore } from './services/upload-store/folder.js'
 import { moveBase64Uploads } from './services/upload-store/move-base64.js'
 
 const config = readConfigOrExit()
+// lost and taken again only on PostgreSQL, when its connection drops
+const instanceLock = await holdInstanceLock(config.databaseUrl, {
+  onWait: () => process.stdout.write('waiting for the restore of the database to end\n'),
+  onLost: (error) => process.stderr.write(`the instance lock's database connection dropped (${error.message}); taking it again\n`),
+})
 const db = openDatabase(config.databaseUrl)
 await migrateToLatest(db)
 await seedDatabase(db)
@@ -53,19 +60,27 @@ const settlement = scheduleAllowanceSettlement({ db, clock: systemClock, log: ap
 const reconciliation = schedulePaymentReconciliation({ db, payment: providers.payment, clock: systemClock, log: app.log })
 const retention = scheduleRetention({ db, uploads, clock: systemClock, log: app.log, privacy: config.privacy })
 // refunds a stop left between their settlement and the provider's answer
-void performRefunds(db, providers.payment, systemClock(), app.log)
+const startRefunds = performRefunds(db, providers.payment, systemClock(), app.log)
 
-const stop = async (): Promise<void> => {
-  await settlement.stop()
-  await reconciliation.stop()
-  await retention.stop()
-  await app.close()
-  await pools.stop()
-  await db.destroy()
-  process.exit(0)
-}
-process.once('SIGINT', () => void stop())
-process.once('SIGTERM', () => void stop())
+stopOnSignals({
+  work: [
+    { name: 'requests', stop: () => app.close(), running: () => app.requestsInFlight() },
+    { name: 'allowance settlement', stop: () => settlement.stop() },
+    { name: 'payment reconciliation', stop: () => reconciliation.stop() },
+    { name: 'account deletion and retention purge', stop: () => retention.stop() },
+    { name: 'number pool check', stop: () => pools.stop() },
+    { name: 'refunds left by the last stop', stop: () => startRefunds },
+  ],
+  last: {
+    name: 'database',
+    stop: async () => {
+      await db.destroy()
+      await instanceLock.release()
+    },
+  },
+  graceMs: config.shutdownGraceMs,
+  log: app.log,
+})
 
 await app.listen({ port: config.port, host: config.host })
 const address = app.server.address()

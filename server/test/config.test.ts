@@ -80,9 +80,17 @@ describe('readConfig', () => {
   })
 
   it.each([
+    [{}, 10_000],
+    [{ SHUTDOWN_GRACE_S: '30' }, 30_000],
+  ])('gives a stop as long to finish its work as %j says', (env, ms) => {
+    expect(readConfig(env).shutdownGraceMs).toBe(ms)
+  })
+
+  it.each([
     [{ NODE_ENV: 'production', SMS_RESEND_SECONDS: '1' }, /SMS_RESEND_SECONDS/],
     [{ SMS_RESEND_SECONDS: 'soon' }, /SMS_RESEND_SECONDS/],
     [{ SANDBOX_CALL_END_MS: 'never' }, /SANDBOX_CALL_END_MS/],
+    [{ SHUTDOWN_GRACE_S: '0' }, /SHUTDOWN_GRACE_S/],
     [{ PORT: 'eighty' }, /PORT/],
     [{ UPLOAD_QUOTA_MB: '0' }, /UPLOAD_QUOTA_MB/],
     [{ ACCOUNTS_PER_ID_CARD: '0' }, /ACCOUNTS_PER_ID_CARD/],

@@ -1,15 +1,14 @@
-import { spawn } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/engine/connect.js'
-import { migrateToLatest } from '../src/db/engine/migrate.js'
+import { migrateToLatest, migrations } from '../src/db/engine/migrate.js'
 import { seedDatabase } from '../src/seed/index.js'
 import { SEEDED_NUMBERS } from '../src/seed/number-pool.js'
-import { openSeededTestDatabase, openTestDatabase } from './support/test-database.js'
+import { startServer, type RunningServer } from '../../e2e/src/server.js'
+import { openEmptySharedTestDatabase, openSeededTestDatabase } from './support/test-database.js'
 
 const counts = async (db: ReturnType<typeof openDatabase>) => ({
   texts: (await db.selectFrom('accept_texts').select('type').execute()).length,
@@ -17,13 +16,6 @@ const counts = async (db: ReturnType<typeof openDatabase>) => ({
   numbers: (await db.selectFrom('protection_numbers').select('number').execute()).length,
   meals: (await db.selectFrom('set_meals').select('id').execute()).length,
 })
-
-const instanceScript = fileURLToPath(new URL('./support/start-instance.ts', import.meta.url))
-const startInstance = (url: string) =>
-  new Promise<number | null>((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', instanceScript, url], { stdio: ['ignore', 'ignore', 'inherit'] })
-    child.once('exit', (code) => resolve(code))
-  })
 
 describe('the database', () => {
   it('is created with its folder on first start, migrated and seeded once across restarts', async () => {
@@ -44,22 +36,30 @@ describe('the database', () => {
     await again.destroy()
   })
 
-  it('is migrated and seeded once when several instances start on it together', async () => {
-    const shared = await openTestDatabase()
-    const url = shared.url === ':memory:' ? join(mkdtempSync(join(tmpdir(), 'vexano-db-')), 'vexano.db') : shared.url
+  it('is migrated and seeded once when several instances start on it together, and every one serves', async () => {
+    const shared = await openEmptySharedTestDatabase()
+    const servers: RunningServer[] = []
     try {
-      const exits = await Promise.all([1, 2, 3, 4].map(() => startInstance(url)))
-      expect(exits).toEqual([0, 0, 0, 0])
-      const db = shared.url === ':memory:' ? openDatabase(url) : shared.db
-      const seeded = await counts(db)
-      expect(seeded.texts).toBeGreaterThan(0)
-      expect(seeded.meals).toBeGreaterThan(0)
-      if (db !== shared.db) await db.destroy()
+      const starting = [1, 2, 3, 4].map(() => startServer({ env: { DATABASE_URL: shared.url } }))
+      for (const started of await Promise.allSettled(starting)) if (started.status === 'fulfilled') servers.push(started.value)
+      expect(servers).toHaveLength(4)
+      const applied = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(shared.db)
+      expect(applied.rows.map((row) => row.name)).toEqual(Object.keys(migrations))
+      const once = openDatabase(':memory:')
+      await migrateToLatest(once)
+      await seedDatabase(once)
+      expect(await counts(shared.db)).toEqual(await counts(once))
+      await once.destroy()
+      for (const server of servers) {
+        const answer = (await (await fetch(`${server.url}/api/banner?type=1`)).json()) as { code: number }
+        expect(answer.code).toBe(200)
+      }
     } finally {
+      await Promise.all(servers.map((server) => server.stop()))
       await shared.drop()
     }
-    // four processes start, each compiling the server's database code
-  }, 30_000)
+    // four servers start at once, each compiling the whole server
+  }, 90_000)
 
   it('answers counts and sums as numbers', async () => {
     const { db, drop } = await openSeededTestDatabase()

@@ -1,5 +1,5 @@
 import type { Insertable, Kysely, Transaction } from 'kysely'
-import type { LedgerEntriesTable, LedgerKind } from './tables/wallet.js'
+import type { LedgerAccount, LedgerEntriesTable, LedgerKind } from './tables/wallet.js'
 import type { Database } from './schema.js'
 
 /**
@@ -50,4 +50,33 @@ export async function billRows(db: Kysely<Database>, userUuid: string, from: str
 
 export async function insertLedgerEntry(trx: Transaction<Database>, row: Insertable<LedgerEntriesTable>): Promise<void> {
   await trx.insertInto('ledger_entries').values(row).execute()
+}
+
+export interface UnbalancedAccount {
+  user_uuid: string
+  account: LedgerAccount
+  balance_fen: number
+  ledger_fen: number
+}
+
+const ledgerAccounts = { phone: 'phone_fen', set_meal: 'set_meal_fen', allowance: 'allowance_fen' } as const
+
+/** Every balance that is not the sum of its ledger rows; none in a sound database. */
+export async function unbalancedAccounts(db: Kysely<Database>): Promise<UnbalancedAccount[]> {
+  const sums = await db
+    .selectFrom('ledger_entries')
+    .select((eb) => ['user_uuid', 'account', eb.fn.sum<number>('amount_fen').as('total')])
+    .groupBy(['user_uuid', 'account'])
+    .execute()
+  const wallets = await db.selectFrom('wallets').select(['user_uuid', 'phone_fen', 'set_meal_fen', 'allowance_fen']).execute()
+  const ledger = new Map(sums.map((row) => [`${row.user_uuid} ${row.account}`, Number(row.total)]))
+  const users = new Set([...wallets.map((wallet) => wallet.user_uuid), ...sums.map((row) => row.user_uuid)])
+  const byUser = new Map(wallets.map((wallet) => [wallet.user_uuid, wallet]))
+  return [...users].flatMap((user_uuid) =>
+    Object.entries(ledgerAccounts).flatMap(([account, column]) => {
+      const balance_fen = byUser.get(user_uuid)?.[column] ?? 0
+      const ledger_fen = ledger.get(`${user_uuid} ${account}`) ?? 0
+      return balance_fen === ledger_fen ? [] : [{ user_uuid, account: account as LedgerAccount, balance_fen, ledger_fen }]
+    }),
+  )
 }

@@ -2,7 +2,6 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Kysely } from 'kysely'
-import type { ServerConfig } from '../config.js'
 import { firstMetaValue } from '../db/app-meta.js'
 import type { Database } from '../db/schema.js'
 
@@ -47,7 +46,9 @@ const SHARED_KEYS = [
   { name: 'bank-card', setting: 'BANK_CARD_SECRET', configured: 'bankCardSecret' },
 ] as const
 
-type KeySettings = Pick<ServerConfig, 'mode' | 'dataDir' | (typeof SHARED_KEYS)[number]['configured']> & {
+type KeySettings = Record<(typeof SHARED_KEYS)[number]['configured'], string> & {
+  mode: string
+  dataDir: string
   providers: { payment: { name: string } }
 }
 

@@ -37,15 +37,13 @@ export async function openSeededTestDatabase(): Promise<TestDatabase> {
 }
 
 /**
- * A seeded test database that another process can open too, by its `url`: on SQLite a file in a
- * folder of its own, removed by `drop`.
+ * An empty test database that another process can open too, by its `url`: on SQLite a file in
+ * a folder of its own, removed by `drop`.
  */
-export async function openSharedTestDatabase(): Promise<TestDatabase> {
-  if (isPostgresUrl(process.env.TEST_DATABASE_URL ?? '')) return openSeededTestDatabase()
+export async function openEmptySharedTestDatabase(): Promise<TestDatabase> {
+  if (isPostgresUrl(process.env.TEST_DATABASE_URL ?? '')) return openTestDatabase()
   const url = join(mkdtempSync(join(tmpdir(), 'vexano-shared-')), 'vexano.db')
   const db = openDatabase(url)
-  await migrateToLatest(db)
-  await seedDatabase(db)
   return {
     db,
     url,
@@ -54,6 +52,15 @@ export async function openSharedTestDatabase(): Promise<TestDatabase> {
       rmSync(dirname(url), { recursive: true, force: true })
     },
   }
+}
+
+/** A seeded test database that another process can open too, by its `url`. */
+export async function openSharedTestDatabase(): Promise<TestDatabase> {
+  if (isPostgresUrl(process.env.TEST_DATABASE_URL ?? '')) return openSeededTestDatabase()
+  const database = await openEmptySharedTestDatabase()
+  await migrateToLatest(database.db)
+  await seedDatabase(database.db)
+  return database
 }
 
 /** Another instance's connection to `database`: its `drop` closes this connection only. */
