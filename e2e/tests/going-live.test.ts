@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, placeholder, see, shown, text, tickAgreement, tapLogin, waitForRoute } from '../src/app'
+import { animationsEnded, openApp, placeholder, see, shown, tapLogin, text, tickAgreement, waitForRoute } from '../src/app'
 import { expectAccessible } from '../src/axe'
 import { screenshot } from '../src/browser'
 import { freshPhone } from '../src/outbox'
 import { Route } from '../src/routes'
 import { useSession } from '../src/session'
-import { button } from '../src/steps'
+import { button, freshIdCard } from '../src/steps'
+import { subscribeRandomNumbersAsNewUser } from './calls-support'
 import { useLiveProviders } from './going-live-support'
 import { completeAxForm, fillRealName, pickFirstRegion, VALID_ID } from './numbers-support'
+import { dialled, recordDialling } from './qrcode-support'
 
 const live = useLiveProviders()
 const session = useSession(() => live.serverOptions())
@@ -25,6 +27,18 @@ async function logInBySms(page: Page, phone: string): Promise<void> {
   await tapLogin(page)
 }
 
+/** Pays on the payment platform's page the browser left for, which sends it back. */
+async function payOnPlatformPage(page: Page, amount: string, shot: string): Promise<void> {
+  await page.waitForURL((url) => url.origin === live.payment.url)
+  await see(page, `支付 ¥${amount}`)
+  await screenshot(page, shot)
+  await shown(page.getByRole('button', { name: '付款' })).click()
+}
+
+/** What the server logged as a warning or worse. */
+const logProblems = (output: string): string[] =>
+  output.split('\n').filter((line) => line.startsWith('{') && (JSON.parse(line) as { level: number }).level >= 40)
+
 describe('a production server on the real providers, against their doubles', () => {
   it('logs in by the code the SMS service delivered and buys a fixed number through the payment platform page', async () => {
     const page = await session.newPage()
@@ -37,24 +51,85 @@ describe('a production server on the real providers, against their doubles', () 
     await button(page, '马上开通').click()
     await waitForRoute(page, Route.login)
     await logInBySms(page, phone)
+    expect(live.sms.sent.filter((sms) => sms.phone === phone).map((sms) => sms.text)).toEqual([
+      `【Vexano】您的验证码为${live.sms.latestCode(phone)}，5分钟内有效，请勿告诉他人。`,
+    ])
 
     await waitForRoute(page, Route.realName)
     await fillRealName(page)
     await waitForRoute(page, Route.axForm)
+    // the identity service was asked about this phone, and saw none of the three in the clear
+    const [check] = live.identity.calls
+    expect(check?.params).toMatchObject({ Mask: 'SHA256' })
+    expect(Object.values(check?.params ?? {})).not.toEqual(expect.arrayContaining([phone, VALID_ID, '张三']))
+
     await pickFirstRegion(page)
     const number = await completeAxForm(page)
     await button(page, '开通').click()
     await waitForRoute(page, Route.axOrder)
     await see(page, number)
     await button(page, '确认').click()
-
-    await page.waitForURL((url) => url.origin === live.payment.url)
-    await see(page, '付款')
-    await screenshot(page, 'going-live-payment-page')
-    await shown(page.getByRole('button', { name: '付款' })).click()
+    await payOnPlatformPage(page, '180.00', 'going-live-ax-payment-page')
 
     await waitForRoute(page, Route.axResult, 30_000)
+    await see(page, '免费赠送100分钟通话时长大礼包')
     await screenshot(page, 'going-live-ax-result')
     await expectAccessible(page)
+    // one signed notification, taken by the server
+    expect(live.payment.deliveries.map(({ answer }) => answer.status)).toEqual([204])
+
+    // the browser came back to a fresh start of the app: the result lies over the home screen
+    await button(page, '返回').click()
+    await waitForRoute(page, Route.home)
+    await see(page, '固定保护号：使用中')
+    await animationsEnded(page)
+    await screenshot(page, 'going-live-home-held')
+    await text(page, '固定保护号（AX模式）').click()
+    await waitForRoute(page, Route.axHome)
+    await see(page, '签约号码：')
+    await see(page, number)
+    await animationsEnded(page)
+    await screenshot(page, 'going-live-ax-home')
+    await expectAccessible(page)
+    expect(live.payment.refused.filter((refused) => refused.path.startsWith('/v3/'))).toEqual([])
+    expect([...live.sms.refusals, ...live.identity.refusals]).toEqual([])
+    expect(logProblems(session.server.output())).toEqual([])
+  })
+
+  it('from the home screen to the balance: a recharge through the payment platform page, an AXB call from the pad and its charge', async () => {
+    const page = await session.newPage()
+    await recordDialling(page)
+    const phone = freshPhone()
+    const idCard = freshIdCard()
+    live.people.push({ name: '王小明', idCard, phone })
+    await openApp(page, session.server.url)
+    await see(page, '尊敬的用户，你好！')
+    await text(page, '打电话').click()
+    await waitForRoute(page, Route.login)
+    await logInBySms(page, phone)
+    await waitForRoute(page, Route.mine)
+    await subscribeRandomNumbersAsNewUser(page, session.server.url, idCard)
+
+    await text(page, '账户余额').click()
+    await waitForRoute(page, Route.balance)
+    await see(page, '￥ 0.00')
+    await button(page, '立即充值').click()
+    await waitForRoute(page, Route.recharge)
+    await text(page, '100元').click()
+    await payOnPlatformPage(page, '100.00', 'going-live-recharge-payment-page')
+    await waitForRoute(page, Route.balance, 30_000)
+    await see(page, '￥ 100.00')
+    await screenshot(page, 'going-live-balance-recharged')
+    await expectAccessible(page)
+
+    await button(page, '返回').click()
+    await waitForRoute(page, Route.mine)
+    await text(page, '打电话').click()
+    await waitForRoute(page, Route.calls)
+    for (const key of '13912345678') await button(page, key).click()
+    await button(page, '拨号').click()
+    await expect.poll(() => dialled(page)).toHaveLength(1)
+    await screenshot(page, 'going-live-dialled')
+    expect(logProblems(session.server.output())).toEqual([])
   })
 })
