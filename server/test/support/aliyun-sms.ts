@@ -5,7 +5,7 @@ import { createAliyunSmsGateway } from '../../src/services/sms/aliyun/gateway.js
 import { readAliyunSmsSettings } from '../../src/services/sms/aliyun/settings.js'
 import type { SmsGateway } from '../../src/services/sms/gateway.js'
 import { Settings } from '../../src/settings.js'
-import { registeredTemplates, SIGN_NAME, SMS_ACCOUNT, smsEnv } from './aliyun-sms-account.js'
+import { CALLBACK_TOKEN, registeredTemplates, SIGN_NAME, SMS_ACCOUNT, smsEnv } from './aliyun-sms-account.js'
 import { capturedLog } from './captured-log.js'
 import { startAliyunSmsDouble, type AliyunSmsDouble } from './doubles/aliyun-sms.js'
 import { testServer, type TestServer } from './test-server.js'
