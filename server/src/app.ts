@@ -16,6 +16,7 @@ import { registerPaymentNotify } from './routes/payment/notify.js'
 import { registerQrcodeFiles } from './routes/qrcode/files.js'
 import { registerInviteFiles } from './routes/partner/invite-files.js'
 import { builtOperations } from './routes/index.js'
+import { registerCallEvents } from './routes/calls/events.js'
 import { registerRecordings } from './routes/calls/recordings.js'
 import { forbidCaching } from './http/no-store.js'
 import type { RateCounts } from './http/rate-counts.js'
@@ -78,6 +79,7 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
   await limitRates(app, deps.config.limits, await rateCounts(app, deps))
   registerOperations(app, deps, builtOperations)
   await registerPaymentNotify(app, deps)
+  await registerCallEvents(app, deps)
   if (deps.config.mode === 'development' && deps.sms.outbox) registerSmsOutbox(app, deps.sms.outbox)
   if (deps.sms.reports) registerSmsReports(app, deps.sms.reports)
   registerIcons(app)

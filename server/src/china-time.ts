@@ -38,5 +38,16 @@ export function chinaDateTime(iso: string | null): string {
   return new Date(date.getTime() + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 }
 
+/** A time on the local wall clock, "YYYY-MM-DD HH:mm:ss", as the instant it names; null for anything else. */
+export function fromChinaDateTime(text: string): Date | null {
+  const match = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)$/.exec(text)
+  if (!match) return null
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [number, number, number, number, number, number]
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second)
+  const date = new Date(utc - CHINA_OFFSET_MS)
+  // a 31st of a short month, or a 25th hour, rolls over into another time
+  return chinaDateTime(date.toISOString()) === text ? date : null
+}
+
 /** An instant on the local wall clock with its offset, to the second: "2025-03-01T16:15:00+08:00" (RFC 3339). */
 export const chinaRfc3339 = (date: Date): string => `${new Date(date.getTime() + CHINA_OFFSET_MS).toISOString().slice(0, 19)}+08:00`

@@ -7,6 +7,7 @@ import { holdInstanceLock } from './db/engine/instance-lock.js'
 import { migrateToLatest } from './db/engine/migrate.js'
 import { loggerOptions } from './logger.js'
 import { buildProviders, standInWarnings } from './providers.js'
+import { watchBindings } from './services/telephony/binding-release.js'
 import { seedDatabase } from './seed/index.js'
 import { stopOnSignals } from './shutdown.js'
 import { scheduleAllowanceSettlement } from './services/allowances/daily.js'
@@ -32,7 +33,7 @@ const uploads = folderStore(config.uploads.dir)
 await moveBase64Uploads(db, uploads)
 
 // providers log through the server's log, which exists by the time they are first asked
-const providers = buildProviders(config, { db, clock: systemClock, log: { warn: (fields, message) => app.log.warn(fields, message) } })
+const providers = buildProviders(config, { db, clock: systemClock, uploads, log: { warn: (fields, message) => app.log.warn(fields, message) } })
 // log lines leave in the background: a write per line held up every answer; what is still
 // waiting goes out when the process ends
 const logStream = pino.destination({ sync: false })
@@ -59,6 +60,8 @@ const pools = watchNumberPools(db, systemClock, app.log)
 const settlement = scheduleAllowanceSettlement({ db, clock: systemClock, log: app.log })
 const reconciliation = schedulePaymentReconciliation({ db, payment: providers.payment, clock: systemClock, log: app.log })
 const retention = scheduleRetention({ db, uploads, clock: systemClock, log: app.log, privacy: config.privacy })
+// bindings that lapsed unused, or whose end the carrier platform could not be told, are ended there
+const bindings = watchBindings({ db, clock: systemClock, telephony: providers.telephony }, app.log)
 // refunds a stop left between their settlement and the provider's answer
 const startRefunds = performRefunds(db, providers.payment, systemClock(), app.log)
 
@@ -69,6 +72,7 @@ stopOnSignals({
     { name: 'payment reconciliation', stop: () => reconciliation.stop() },
     { name: 'account deletion and retention purge', stop: () => retention.stop() },
     { name: 'number pool check', stop: () => pools.stop() },
+    { name: 'release of lapsed bindings', stop: () => bindings.stop() },
     { name: 'refunds left by the last stop', stop: () => startRefunds },
   ],
   last: {

@@ -1,6 +1,7 @@
 import { readWechatPaySettings, type WechatPaySettings } from './services/payment/wechatpay/settings.js'
 import { readAliyunIdentitySettings, type AliyunIdentitySettings } from './services/identity/aliyun.js'
 import { readAliyunSmsSettings, type AliyunSmsSettings } from './services/sms/aliyun/settings.js'
+import { readAliyunTelephonySettings, type AliyunTelephonySettings } from './services/telephony/aliyun/settings.js'
 import type { Settings } from './settings.js'
 
 /*
@@ -9,7 +10,7 @@ import type { Settings } from './settings.js'
  * file, so that everything missing is named in the one error of the start.
  */
 export type PaymentChoice = { name: 'sandbox' } | { name: 'wechatpay'; settings: WechatPaySettings }
-export type TelephonyChoice = { name: 'sandbox' }
+export type TelephonyChoice = { name: 'sandbox' } | { name: 'aliyun'; settings: AliyunTelephonySettings }
 export type SmsChoice = { name: 'console' } | { name: 'aliyun'; settings: AliyunSmsSettings }
 export type IdentityChoice = { name: 'sandbox' } | { name: 'aliyun'; settings: AliyunIdentitySettings }
 /** the operator pays each withdrawal by bank transfer and settles it with `npm run payouts` */
@@ -103,8 +104,7 @@ function paymentSettings(settings: Settings, name: NameOf<'payment'>): PaymentCh
 }
 
 function telephonySettings(settings: Settings, name: NameOf<'telephony'>): TelephonyChoice {
-  if (name === 'aliyun') notBuilt(settings, 'TELEPHONY_PROVIDER', name)
-  return { name: 'sandbox' }
+  return name === 'aliyun' ? { name, settings: readAliyunTelephonySettings(settings) } : { name }
 }
 
 function smsSettings(settings: Settings, name: NameOf<'sms'>): SmsChoice {
@@ -113,9 +113,4 @@ function smsSettings(settings: Settings, name: NameOf<'sms'>): SmsChoice {
 
 function identitySettings(settings: Settings, name: NameOf<'identity'>): IdentityChoice {
   return name === 'aliyun' ? { name, settings: readAliyunIdentitySettings(settings) } : { name }
-}
-
-// the start fails on the recorded problem, so the stand-in answered in its place is never built
-function notBuilt(settings: Settings, setting: string, name: string): void {
-  settings.refuse(`${setting}=${name}: this build has no such provider yet`)
 }

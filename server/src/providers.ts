@@ -16,9 +16,11 @@ import { loadSecret } from './services/secrets.js'
 import { createAliyunSmsGateway, type AliyunSmsDeps } from './services/sms/aliyun/gateway.js'
 import { consoleGateway } from './services/sms/console-gateway.js'
 import type { SmsGateway } from './services/sms/gateway.js'
+import { createAliyunTelephony } from './services/telephony/aliyun/provider.js'
 import { recordCallEnd } from './services/telephony/end-call.js'
 import type { TelephonyProvider } from './services/telephony/provider.js'
 import { sandboxTelephony } from './services/telephony/sandbox.js'
+import type { UploadStore } from './services/upload-store/store.js'
 
 /** The outside parties of the server, as its settings chose them. */
 export type Providers = Pick<ServerDeps, 'payment' | 'telephony' | 'sms' | 'identity' | 'payouts'>
@@ -29,7 +31,7 @@ export interface ProviderContext {
   log: AliyunSmsDeps['log']
 }
 
-export function buildProviders(config: ServerConfig, context: ProviderContext): Providers {
+export function buildProviders(config: ServerConfig, context: ProviderContext & { uploads: UploadStore }): Providers {
   const sms = smsGateway(config.providers.sms, context)
   return {
     payment: paymentProvider(config),
@@ -60,14 +62,21 @@ function paymentProvider(config: ServerConfig): PaymentProvider {
   }
 }
 
-function telephonyProvider(config: ServerConfig, { db, clock }: ProviderContext, sms: SmsGateway): TelephonyProvider {
-  switch (config.providers.telephony.name) {
+function telephonyProvider(
+  config: ServerConfig,
+  { db, clock, uploads }: ProviderContext & { uploads: UploadStore },
+  sms: SmsGateway,
+): TelephonyProvider {
+  const choice = config.providers.telephony
+  switch (choice.name) {
     case 'sandbox':
       // sandbox calls end on their own shortly after the dialer opens
       return sandboxTelephony({
         autoEndAfterMs: config.sandboxCallEndMs,
-        report: async (end) => deliverBalanceAlert(sms, await recordCallEnd(db, clock, end)),
+        report: async (end) => deliverBalanceAlert(sms, (await recordCallEnd({ db, clock, uploads }, end)).alert),
       })
+    case 'aliyun':
+      return createAliyunTelephony(choice.settings)
   }
 }
 

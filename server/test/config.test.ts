@@ -172,6 +172,11 @@ describe('a start in production', () => {
       ],
     ],
     [
+      'the number-privacy service without its settings',
+      { ...sandboxes, TELEPHONY_PROVIDER: 'aliyun' },
+      ['ALIYUN_ACCESS_KEY_ID', 'ALIYUN_ACCESS_KEY_SECRET', 'ALIYUN_PLS_POOL_AXB', 'ALIYUN_PLS_POOL_AXN', 'ALIYUN_PLS_CALLBACK_TOKEN'],
+    ],
+    [
       'a provider nobody has',
       { ...sandboxes, TELEPHONY_PROVIDER: 'carrier', PAYOUT_PROVIDER: 'bank' },
       ['TELEPHONY_PROVIDER', 'PAYOUT_PROVIDER'],

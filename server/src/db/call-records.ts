@@ -1,6 +1,6 @@
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely'
 import { prepared } from './engine/prepared.js'
-import type { Database } from './schema.js'
+import type { Database, Executor } from './schema.js'
 import type { CallRecordsTable } from './tables/calls.js'
 
 export type CallRow = Selectable<CallRecordsTable>
@@ -22,6 +22,8 @@ const insertCallRow = prepared((db, p: Insertable<CallRecordsTable>) =>
     called_at: p.called_at,
     bound_until: p.bound_until,
     qrcode_uuid: p.qrcode_uuid,
+    provider_call_id: p.provider_call_id,
+    unbound_at: p.unbound_at,
   }),
 )
 
@@ -38,7 +40,12 @@ const liveRandomNumber = prepared((db, p: { userUuid: string; b: string; now: st
 )
 
 export async function insertCall(db: Kysely<Database>, row: Insertable<CallRecordsTable>): Promise<void> {
-  await insertCallRow(db, { ...row, qrcode_uuid: row.qrcode_uuid ?? null })
+  await insertCallRow(db, {
+    ...row,
+    qrcode_uuid: row.qrcode_uuid ?? null,
+    provider_call_id: row.provider_call_id ?? null,
+    unbound_at: row.unbound_at ?? null,
+  })
 }
 
 /** The user's calls, newest first, with the contact of the number and its tag where there is one. */
@@ -70,11 +77,19 @@ export function callsOfUser(db: Kysely<Database>, userUuid: string) {
     .orderBy('call_records.id', 'desc')
 }
 
-export async function deleteCall(db: Kysely<Database>, userUuid: string, id: string): Promise<boolean> {
+/** Deletes the call with its recording; answers where the upload store keeps the audio, or null when no such call is the user's. */
+export async function deleteCall(db: Kysely<Database>, userUuid: string, id: string): Promise<{ storageKeys: string[] } | null> {
   return db.transaction().execute(async (trx) => {
+    const recordings = await trx
+      .selectFrom('recordings')
+      .select('storage_key')
+      .where('call_id', '=', id)
+      .where('user_uuid', '=', userUuid)
+      .execute()
     await trx.deleteFrom('recordings').where('call_id', '=', id).where('user_uuid', '=', userUuid).execute()
     const { numDeletedRows } = await trx.deleteFrom('call_records').where('id', '=', id).where('user_uuid', '=', userUuid).executeTakeFirst()
-    return numDeletedRows > 0n
+    if (numDeletedRows === 0n) return null
+    return { storageKeys: recordings.flatMap((recording) => (recording.storage_key === null ? [] : [recording.storage_key])) }
   })
 }
 
@@ -96,37 +111,128 @@ export function callOfUser(db: Kysely<Database>, userUuid: string, id: string): 
   return db.selectFrom('call_records').selectAll().where('id', '=', id).where('user_uuid', '=', userUuid).executeTakeFirst()
 }
 
-export function callOfBinding(db: Kysely<Database>, bindingId: string): Promise<CallRow | undefined> {
-  return db.selectFrom('call_records').selectAll().where('binding_id', '=', bindingId).executeTakeFirst()
+// every report of the platform looks its binding up
+const firstCallOfBindingRow = prepared((db, p: { bindingId: string }) =>
+  db
+    .selectFrom('call_records')
+    .select(['id', 'user_uuid', 'tel_b', 'tel_x', 'line', 'is_sound', 'binding_id', 'bound_until', 'qrcode_uuid', 'unbound_at'])
+    .where('binding_id', '=', p.bindingId)
+    .orderBy('called_at')
+    .orderBy('id')
+    .limit(1),
+)
+
+/** The call a binding was made for, whose id the platform hands back: the first of the binding's calls. */
+export async function firstCallOfBinding(db: Executor, bindingId: string) {
+  return (await firstCallOfBindingRow(db, { bindingId }))[0]
 }
 
-/** The still-bound call of a binding, which the platform's end report is about. */
-export function boundCallOfBinding(db: Kysely<Database>, bindingId: string) {
+export type BindingCall = NonNullable<Awaited<ReturnType<typeof firstCallOfBinding>>>
+
+/** The call the platform reported under its own call id. */
+export function callOfProviderCall(db: Executor, providerCallId: string) {
   return db
     .selectFrom('call_records')
-    .select(['id', 'user_uuid', 'is_sound', 'tel_b', 'line'])
-    .where('binding_id', '=', bindingId)
-    .where('status', '=', 'bound')
+    .select(['id', 'user_uuid', 'binding_id', 'status', 'is_sound', 'recording_id', 'tel_b', 'line'])
+    .where('provider_call_id', '=', providerCallId)
     .executeTakeFirst()
 }
 
+/** What a report of the platform changes on the call it is about. */
+export type ReportedChange = Pick<Updateable<CallRecordsTable>, 'status' | 'duration_s' | 'unbound_at'>
+
+/**
+ * Gives the platform's call id, with the change, to the binding's oldest call that has none yet,
+ * in one conditional statement: undefined when every call of the binding has one already.
+ */
+export async function claimCallOfBinding(
+  db: Executor,
+  bindingId: string,
+  providerCallId: string,
+  change: ReportedChange = {},
+): Promise<string | undefined> {
+  const unclaimed = db
+    .selectFrom('call_records')
+    .select('id')
+    .where('binding_id', '=', bindingId)
+    .where('provider_call_id', 'is', null)
+    .where('status', '=', 'bound')
+    .orderBy('called_at')
+    .orderBy('id')
+    .limit(1)
+  const claimed = await db
+    .updateTable('call_records')
+    .set({ ...change, provider_call_id: providerCallId })
+    .where('id', '=', unclaimed)
+    .where('provider_call_id', 'is', null)
+    .where('status', '=', 'bound')
+    .returning('id')
+    .executeTakeFirst()
+  return claimed?.id
+}
+
+/** Adds a call the platform reported beyond those bound for; false when its call id is taken already. */
+export async function insertReportedCall(db: Executor, row: Insertable<CallRecordsTable> & { provider_call_id: string }): Promise<boolean> {
+  const inserted = await db
+    .insertInto('call_records')
+    .values(row)
+    .onConflict((conflict) => conflict.column('provider_call_id').doNothing())
+    .executeTakeFirst()
+  return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1
+}
+
 /** Bound to ended with its length, in one conditional statement: false when another report ended it first. */
-export async function endBoundCall(db: Kysely<Database>, id: string, durationS: number): Promise<boolean> {
+export async function endBoundCall(db: Executor, id: string, change: ReportedChange): Promise<boolean> {
   const { numUpdatedRows } = await db
     .updateTable('call_records')
-    .set({ status: 'ended', duration_s: durationS })
+    .set(change)
     .where('id', '=', id)
     .where('status', '=', 'bound')
     .executeTakeFirst()
   return numUpdatedRows > 0n
 }
 
-export async function updateCall(
-  db: Kysely<Database>,
-  id: string,
-  change: Pick<Updateable<CallRecordsTable>, 'recording_id' | 'charge_fen'>,
-): Promise<void> {
+export async function updateCall(db: Kysely<Database>, id: string, change: Pick<Updateable<CallRecordsTable>, 'charge_fen'>): Promise<void> {
   await db.updateTable('call_records').set(change).where('id', '=', id).execute()
+}
+
+/** Gives a call its recording unless it has one: false when another came first. */
+export async function setRecordingOnce(db: Executor, callId: string, recordingId: string): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('call_records')
+    .set({ recording_id: recordingId })
+    .where('id', '=', callId)
+    .where('recording_id', 'is', null)
+    .executeTakeFirst()
+  return numUpdatedRows > 0n
+}
+
+/** Records that the binding was ended at the platform. */
+export async function markBindingReleased(db: Executor, bindingId: string, at: string): Promise<void> {
+  await db.updateTable('call_records').set({ unbound_at: at }).where('binding_id', '=', bindingId).where('unbound_at', 'is', null).execute()
+}
+
+export interface HeldBinding {
+  binding_id: string
+  tel_x: string
+  line: number
+}
+
+/** Bindings that may still be live at the platform. */
+const heldBindings = (db: Executor) =>
+  db.selectFrom('call_records').select(['binding_id', 'tel_x', 'line']).distinct().where('unbound_at', 'is', null)
+
+/** The bindings of the user through one protection number that may still be live at the platform. */
+export function heldBindingsOf(db: Executor, userUuid: string, x: string): Promise<HeldBinding[]> {
+  return heldBindings(db).where('user_uuid', '=', userUuid).where('tel_x', '=', x).execute()
+}
+
+/** Bindings that lapsed, or whose calls ended, while they may still be live at the platform; at most `limit`. */
+export function lapsedBindings(db: Executor, now: string, limit: number): Promise<HeldBinding[]> {
+  return heldBindings(db)
+    .where((eb) => eb.or([eb('bound_until', '<=', now), eb('status', '=', 'ended')]))
+    .limit(limit)
+    .execute()
 }
 
 /** The random number a live binding of the user already ties to B, if there is one. */

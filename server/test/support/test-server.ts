@@ -17,6 +17,7 @@ import { consoleGateway } from '../../src/services/sms/console-gateway.js'
 import { memoryStore } from '../../src/services/upload-store/memory.js'
 import type { SmsGateway } from '../../src/services/sms/gateway.js'
 import { recordCallEnd } from '../../src/services/telephony/end-call.js'
+import type { TelephonyProvider } from '../../src/services/telephony/provider.js'
 import { sandboxTelephony } from '../../src/services/telephony/sandbox.js'
 import { openSeededTestDatabase, type TestDatabase } from './test-database.js'
 
@@ -30,6 +31,8 @@ export interface TestServerOptions {
   pictureCache?: PictureCache
   /** replaces the sandbox identity provider */
   identity?: IdentityVerifier
+  /** replaces the sandbox carrier platform, which then binds nothing */
+  telephony?: TelephonyProvider
   build?: BuildOptions
   /** a database the test opened, e.g. another instance's connection to a shared one; dropped on close */
   database?: TestDatabase
@@ -52,7 +55,7 @@ export async function testServer(options: TestServerOptions = {}) {
   // calls end only when a test says so
   const telephony = sandboxTelephony({
     autoEndAfterMs: null,
-    report: async (end) => deliverBalanceAlert(sms, await recordCallEnd(db, clock, end)),
+    report: async (end) => deliverBalanceAlert(sms, (await recordCallEnd({ db, clock, uploads }, end)).alert),
   })
   const sandbox = sandboxProvider(ephemeralSecret())
   const payment = options.payment?.(sandbox) ?? sandbox
@@ -67,7 +70,7 @@ export async function testServer(options: TestServerOptions = {}) {
       idCardKey: ephemeralSecret(),
       identity: options.identity ?? sandboxIdentity(clock),
       bankCardKey: ephemeralSecret(),
-      telephony,
+      telephony: options.telephony ?? telephony,
       payouts: manualPayouts(),
       pictureCache: options.pictureCache,
     },

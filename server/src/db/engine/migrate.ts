@@ -16,6 +16,7 @@ import * as allowanceSettlement from '../migrations/089-allowance-settlement.js'
 import * as refunds from '../migrations/090-refunds.js'
 import * as sharedIdCards from '../migrations/091-shared-id-cards.js'
 import * as contactsInOrder from '../migrations/092-contacts-in-order.js'
+import * as providerCalls from '../migrations/094-provider-calls.js'
 import * as smsMessages from '../migrations/095-sms-messages.js'
 import * as rateCounts from '../migrations/097-rate-counts.js'
 import * as privacy from '../migrations/098-a-privacy.js'
@@ -38,6 +39,7 @@ export const migrations: Record<string, Migration> = {
   '090-refunds': refunds,
   '091-shared-id-cards': sharedIdCards,
   '092-contacts-in-order': contactsInOrder,
+  '094-provider-calls': providerCalls,
   '095-sms-messages': smsMessages,
   '097-rate-counts': rateCounts,
   '098-a-privacy': privacy,

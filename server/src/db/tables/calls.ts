@@ -9,7 +9,7 @@ export interface CallRecordsTable {
   /** 1 fixed protection number, 2 random protection number, 3 real number */
   line: number
   is_sound: number
-  /** the carrier platform's id of the binding */
+  /** the carrier platform's id of the binding; several calls may come through one */
   binding_id: string
   /** "bound" until the platform reports the end, then "ended" */
   status: CallStatus
@@ -18,10 +18,14 @@ export interface CallRecordsTable {
   charge_fen: number
   recording_id: string | null
   called_at: string
-  /** an AXB number stays bound to A and B until then */
+  /** the binding lasts until then; an AXB number stays tied to A and B that long */
   bound_until: string
   /** the QR code a call to its owner came through: a call back goes through it again */
   qrcode_uuid: string | null
+  /** the platform's id of the call, once it reported one; unique */
+  provider_call_id: string | null
+  /** when the binding was ended at the platform; null while it may still be live there */
+  unbound_at: string | null
 }
 
 export type CallStatus = 'bound' | 'ended'
@@ -32,7 +36,10 @@ export interface RecordingsTable {
   user_uuid: string
   call_id: string
   content_type: string
+  /** the audio of recordings of before the upload store; empty for those kept there */
   data_base64: string
+  /** where the upload store keeps the audio */
+  storage_key: string | null
   created_at: string
 }
 

@@ -12,9 +12,13 @@ export function registerRecordings(app: FastifyInstance, deps: ServerDeps): void
     const id = /^([0-9a-f-]{36})\.wav$/.exec(request.params.file)?.[1]
     const recording = id === undefined ? undefined : await findRecording(deps.db, id)
     const key = await recordingUrlKey(deps.db)
-    if (!recording || !recordingUrlValid(key, recording, request.query, deps.clock())) {
-      return reply.code(404).header('cache-control', 'no-store').type('text/plain').send('Not Found')
-    }
-    return reply.header('cache-control', 'private, max-age=300').type(recording.content_type).send(Buffer.from(recording.data_base64, 'base64'))
+    const valid = recording !== undefined && recordingUrlValid(key, recording, request.query, deps.clock())
+    const audio = !valid
+      ? undefined
+      : recording.storage_key === null
+        ? Buffer.from(recording.data_base64, 'base64')
+        : await deps.uploads.get(recording.storage_key)
+    if (!valid || !audio) return reply.code(404).header('cache-control', 'no-store').type('text/plain').send('Not Found')
+    return reply.header('cache-control', 'private, max-age=300').type(recording.content_type).send(audio)
   })
 }

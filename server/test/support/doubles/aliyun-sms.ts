@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import { pushJson } from './push.js'
 import { startAliyunDouble, type AliyunDouble } from './aliyun.js'
 
 export interface AliyunSmsDoubleOptions {
@@ -152,20 +153,7 @@ export async function startAliyunSmsDouble(options: AliyunSmsDoubleOptions): Pro
     },
     async push(reports, url = double.callbackUrl) {
       if (url === undefined) throw new Error('the SMS double has no callback address to push to')
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json;charset=utf-8' },
-        body: JSON.stringify(reports),
-        signal: AbortSignal.timeout(5000),
-      })
-      const text = await response.text()
-      let body: unknown = text
-      try {
-        body = JSON.parse(text)
-      } catch {
-        // not JSON; the text is the answer
-      }
-      return { status: response.status, body }
+      return pushJson(url, JSON.stringify(reports))
     },
   }
   return double
