@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { animationsEnded, openApp, placeholder, see, shown, tapLogin, text, tickAgreement, waitForRoute } from '../src/app'
@@ -11,6 +12,10 @@ import { subscribeRandomNumbersAsNewUser } from './calls-support'
 import { useLiveProviders } from './going-live-support'
 import { completeAxForm, fillRealName, pickFirstRegion, VALID_ID } from './numbers-support'
 import { dialled, recordDialling } from './qrcode-support'
+
+const PEER = '13912345678'
+
+const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex')
 
 const live = useLiveProviders()
 const session = useSession(() => live.serverOptions())
@@ -51,17 +56,18 @@ describe('a production server on the real providers, against their doubles', () 
     await button(page, '马上开通').click()
     await waitForRoute(page, Route.login)
     await logInBySms(page, phone)
-    expect(live.sms.sent.filter((sms) => sms.phone === phone).map((sms) => sms.text)).toEqual([
-      `【Vexano】您的验证码为${live.sms.latestCode(phone)}，5分钟内有效，请勿告诉他人。`,
-    ])
+    const sent = live.sms.sent.filter((sms) => sms.phone === phone)
+    expect(sent.map((sms) => sms.text)).toEqual([`【Vexano】您的验证码为${live.sms.latestCode(phone)}，5分钟内有效，请勿告诉他人。`])
+    // its delivery report comes to the address registered for the server
+    expect((await live.sms.push(sent.map((sms) => live.sms.reportOf(sms)))).status).toBe(200)
 
     await waitForRoute(page, Route.realName)
     await fillRealName(page)
     await waitForRoute(page, Route.axForm)
-    // the identity service was asked about this phone, and saw none of the three in the clear
-    const [check] = live.identity.calls
-    expect(check?.params).toMatchObject({ Mask: 'SHA256' })
-    expect(Object.values(check?.params ?? {})).not.toEqual(expect.arrayContaining([phone, VALID_ID, '张三']))
+    // the identity service was asked about this person, and saw none of the three in the clear
+    expect(live.identity.calls.map((call) => call.params)).toContainEqual(
+      expect.objectContaining({ Mask: 'SHA256', InputNumber: sha256(phone), CertCode: sha256(VALID_ID), Name: sha256('张三') }),
+    )
 
     await pickFirstRegion(page)
     const number = await completeAxForm(page)
@@ -126,10 +132,38 @@ describe('a production server on the real providers, against their doubles', () 
     await waitForRoute(page, Route.mine)
     await text(page, '打电话').click()
     await waitForRoute(page, Route.calls)
-    for (const key of '13912345678') await button(page, key).click()
+    for (const key of PEER) await button(page, key).click()
+    // the random line is the one a subscriber of random numbers alone is offered, once the number settled
+    const randomLine = shown(page.getByRole('radio', { name: '随机保护号拨出(挂机不可回拨)' }))
+    await expect.poll(async () => [await randomLine.getAttribute('aria-checked'), await randomLine.isEnabled()]).toEqual(['true', true])
     await button(page, '拨号').click()
     await expect.poll(() => dialled(page)).toHaveLength(1)
+    const [telX] = await dialled(page)
     await screenshot(page, 'going-live-dialled')
+    // the service bound the caller and the callee to the random number the dialer opened on
+    const binding = live.telephony.subscriptions.find((subscription) => subscription.x === telX)
+    expect(binding).toMatchObject({ kind: 'AXB', a: phone, b: PEER })
+
+    // the call lasts 2 minutes 5 seconds; the service reports its start and its end, and the end once more
+    const { call, answers } = await live.telephony.completeCall(binding?.subsId, { durationS: 125 })
+    answers.push(await live.telephony.report('SecretReport', call))
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200])
+
+    await button(page, '返回').click()
+    await waitForRoute(page, Route.mine)
+    await text(page, '账户余额').click()
+    await waitForRoute(page, Route.balance)
+    // three started minutes at 0.20, charged once
+    await see(page, '￥ 99.40')
+    await see(page, '0.60')
+    await screenshot(page, 'going-live-balance-charged')
+    await expectAccessible(page)
+    await text(page, '消费记录').click()
+    await waitForRoute(page, Route.expenseRecords)
+    await see(page, '- ￥0.60')
+    await see(page, '(随机号) 3 分钟')
+    await screenshot(page, 'going-live-expense-records')
+    expect(live.telephony.refusals).toEqual([])
     expect(logProblems(session.server.output())).toEqual([])
   })
 })
