@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll } from 'vitest'
 import { CALL_EVENTS_PATH } from '../../server/src/routes/calls/events'
 import { numberPool } from '../../server/src/seed/number-pool'
 import { registeredTemplates, SIGN_NAME, smsEnv } from '../../server/test/support/aliyun-sms-account'
@@ -10,6 +9,7 @@ import { startAliyunIdentityDouble, type AliyunIdentityDouble, type KnownPerson 
 import { startAliyunSmsDouble, type AliyunSmsDouble } from '../../server/test/support/doubles/aliyun-sms'
 import { startAliyunTelephonyDouble, type AliyunTelephonyDouble } from '../../server/test/support/doubles/aliyun-telephony'
 import { startWechatPayDouble, type WechatPayDouble } from '../../server/test/support/doubles/wechatpay'
+import { forTheFile } from '../src/file-scope'
 import { freePort } from '../src/postgres'
 import type { StartOptions } from '../src/server'
 
@@ -113,17 +113,7 @@ async function startLiveProviders(): Promise<LiveProviders & { close(): Promise<
 
 /** The calling test file's doubles: started before its session's server, closed after it. */
 export function useLiveProviders(): LiveProviders {
-  let live: Awaited<ReturnType<typeof startLiveProviders>> | undefined
-  beforeAll(async () => {
-    live = await startLiveProviders()
-  })
-  afterAll(async () => {
-    await live?.close()
-  })
-  const started = () => {
-    if (!live) throw new Error('the doubles are used before they started')
-    return live
-  }
+  const started = forTheFile('the doubles', startLiveProviders)
   return {
     get payment() {
       return started().payment
