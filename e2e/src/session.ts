@@ -1,6 +1,6 @@
-import { afterAll, beforeAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, phoneContext } from './browser'
+import { forTheFile } from './file-scope'
 import { startServer, type RunningServer, type StartOptions } from './server'
 import { CONSENT_KEY, type ConsentRecord } from '../../app/src/common/corejs/consent-record'
 
@@ -43,19 +43,12 @@ async function startSession(options: StartOptions): Promise<E2eSession & { close
   }
 }
 
-/** The calling test file's session: started before its first test, closed after its last. */
-export function useSession(options: StartOptions = {}): E2eSession {
-  let session: Awaited<ReturnType<typeof startSession>> | undefined
-  beforeAll(async () => {
-    session = await startSession(options)
-  })
-  afterAll(async () => {
-    await session?.close()
-  })
-  const started = () => {
-    if (!session) throw new Error('the e2e session is used before it started')
-    return session
-  }
+/**
+ * The calling test file's session: started before its first test, closed after its last. Options
+ * a hook before it prepares (the doubles a server is pointed at) come as a function.
+ */
+export function useSession(options: StartOptions | (() => StartOptions) = {}): E2eSession {
+  const started = forTheFile('the e2e session', () => startSession(typeof options === 'function' ? options() : options))
   return {
     get server() {
       return started().server

@@ -7,8 +7,8 @@ import { freshIdCard } from '../src/steps'
  * city: the order goes to the city the account holds. The stored profile is refreshed as the
  * result screen leaves it.
  */
-export async function subscribeRandomNumbersAsNewUser(page: Page, serverUrl: string): Promise<void> {
-  const verified = await api(page, serverUrl, 'user/verify', { xieyi: '1', name: '王小明', id_card: freshIdCard() })
+export async function subscribeRandomNumbersAsNewUser(page: Page, serverUrl: string, idCard = freshIdCard()): Promise<void> {
+  const verified = await api(page, serverUrl, 'user/verify', { xieyi: '1', name: '王小明', id_card: idCard })
   if (verified.code !== 200) throw new Error(`verification refused: ${verified.msg}`)
   const city = await api<{ phone_code: string; phone_code_cn: string }>(page, serverUrl, 'mine/city_detail')
   const order = { type: '2', set_meal_id: '200', phone_code: city.data.phone_code, phone_code_cn: city.data.phone_code_cn }

@@ -4,36 +4,13 @@ import { maskPhone } from '../../src/users/display.js'
 import { createAliyunSmsGateway } from '../../src/services/sms/aliyun/gateway.js'
 import { readAliyunSmsSettings } from '../../src/services/sms/aliyun/settings.js'
 import type { SmsGateway } from '../../src/services/sms/gateway.js'
-import { smsText, type SmsKind } from '../../src/services/sms/messages.js'
 import { Settings } from '../../src/settings.js'
+import { CALLBACK_TOKEN, registeredTemplates, SIGN_NAME, SMS_ACCOUNT, smsEnv } from './aliyun-sms-account.js'
 import { capturedLog } from './captured-log.js'
 import { startAliyunSmsDouble, type AliyunSmsDouble } from './doubles/aliyun-sms.js'
 import { testServer, type TestServer } from './test-server.js'
 
-export const SMS_ACCOUNT = { accessKeyId: 'LTAI-sms-test', accessKeySecret: 'the-secret-of-the-sms-test-account' }
-export const SIGN_NAME = 'Vexano'
-export const TEMPLATE_CODES: Record<SmsKind, string> = { code: 'SMS_460000001', stock: 'SMS_460000002', balance: 'SMS_460000003' }
-export const CALLBACK_TOKEN = 'c2Ftc2FyYS1zbXMtY2FsbGJhY2stdG9rZW4tMDAx'
-
-/** The templates as an operator registers them, from the texts the development gateway prints. */
-const registeredTemplates: Record<string, string> = {
-  [TEMPLATE_CODES.code]: smsText({ kind: 'code', params: { code: '${code}' } }),
-  [TEMPLATE_CODES.stock]: smsText({ kind: 'stock', params: { city: '${city}' } }),
-  [TEMPLATE_CODES.balance]: smsText({ kind: 'balance', params: { balance: '${balance}', alert: '${alert}' } }),
-}
-
-/** The settings of the cloud gateway, pointed at the double. */
-export const smsEnv = (endpoint: string, overrides: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv => ({
-  ALIYUN_ACCESS_KEY_ID: SMS_ACCOUNT.accessKeyId,
-  ALIYUN_ACCESS_KEY_SECRET: SMS_ACCOUNT.accessKeySecret,
-  ALIYUN_SMS_ENDPOINT: endpoint,
-  ALIYUN_SMS_SIGN_NAME: SIGN_NAME,
-  ALIYUN_SMS_TEMPLATE_CODE: TEMPLATE_CODES.code,
-  ALIYUN_SMS_TEMPLATE_STOCK: TEMPLATE_CODES.stock,
-  ALIYUN_SMS_TEMPLATE_BALANCE: TEMPLATE_CODES.balance,
-  ALIYUN_SMS_CALLBACK_TOKEN: CALLBACK_TOKEN,
-  ...overrides,
-})
+export { CALLBACK_TOKEN, SIGN_NAME, SMS_ACCOUNT, smsEnv, TEMPLATE_CODES } from './aliyun-sms-account.js'
 
 export interface CloudSms {
   double: AliyunSmsDouble
