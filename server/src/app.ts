@@ -14,6 +14,7 @@ import { registerPaymentNotify } from './routes/payment/notify.js'
 import { registerQrcodeFiles } from './routes/qrcode/files.js'
 import { registerInviteFiles } from './routes/partner/invite-files.js'
 import { builtOperations } from './routes/index.js'
+import { registerConsole } from './routes/admin/index.js'
 import { registerRecordings } from './routes/calls/recordings.js'
 import { forbidCaching } from './http/no-store.js'
 import { limitRates } from './http/rate-limits.js'
@@ -82,6 +83,7 @@ export async function buildServer(deps: ServerDeps, options: BuildOptions = {}):
   registerPrivateUploads(app, deps)
   registerRecordings(app, deps)
   registerArticle(app, deps)
+  await registerConsole(app, deps)
   await registerAppFiles(app, deps.config.appDist)
 
   return app

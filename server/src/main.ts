@@ -38,6 +38,7 @@ const app = await buildServer(
     ...providers,
     idCardKey: loadSecret('id-card', config.idCardSecret, config.dataDir),
     bankCardKey: loadSecret('bank-card', config.bankCardSecret, config.dataDir),
+    operatorKey: loadSecret('operator', config.operatorSecret, config.dataDir),
   },
   { logger: loggerOptions(config.logLevel, logStream) },
 )

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import { prepared } from './engine/prepared.js'
-import type { Database } from './schema.js'
+import type { Database, Executor } from './schema.js'
 import type { SessionsTable } from './tables/account.js'
 import type { UserRow } from './users.js'
 
@@ -20,7 +20,9 @@ const liveSessionUser = prepared((db, p: { tokenHash: string; now: string }) =>
     .innerJoin('users', 'users.uuid', 'sessions.user_uuid')
     .selectAll('users')
     .where('sessions.token_hash', '=', p.tokenHash)
-    .where('sessions.expires_at', '>', p.now),
+    .where('sessions.expires_at', '>', p.now)
+    // a suspended account's sessions end with the suspension; none starts while it lasts
+    .where('users.suspended_at', 'is', null),
 )
 
 /** The user of a session that is still running at `now`. */
@@ -36,4 +38,10 @@ export async function deleteSession(db: Kysely<Database>, tokenHash: string): Pr
 /** Ends every session of the user but the one whose token hash is kept. */
 export async function deleteSessionsExcept(db: Kysely<Database>, userUuid: string, keptTokenHash: string): Promise<void> {
   await db.deleteFrom('sessions').where('user_uuid', '=', userUuid).where('token_hash', '<>', keptTokenHash).execute()
+}
+
+/** Ends every session of the user: each of its tokens stops working at once. */
+export async function deleteSessionsOf(db: Executor, userUuid: string): Promise<number> {
+  const result = await db.deleteFrom('sessions').where('user_uuid', '=', userUuid).executeTakeFirst()
+  return Number(result.numDeletedRows)
 }

@@ -65,6 +65,7 @@ export async function testServer(options: TestServerOptions = {}) {
       idCardKey: ephemeralSecret(),
       identity: options.identity ?? sandboxIdentity(clock),
       bankCardKey: ephemeralSecret(),
+      operatorKey: ephemeralSecret(),
       telephony,
       payouts: manualPayouts(),
       pictureCache: options.pictureCache,

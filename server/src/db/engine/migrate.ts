@@ -17,6 +17,8 @@ import * as refunds from '../migrations/090-refunds.js'
 import * as sharedIdCards from '../migrations/091-shared-id-cards.js'
 import * as contactsInOrder from '../migrations/092-contacts-in-order.js'
 import * as smsMessages from '../migrations/095-sms-messages.js'
+import * as operators from '../migrations/099-a-operators.js'
+import * as consoleTables from '../migrations/099-b-console.js'
 
 /** In order; a migration once released is never edited, a change gets a new one. */
 export const migrations: Record<string, Migration> = {
@@ -37,6 +39,8 @@ export const migrations: Record<string, Migration> = {
   '091-shared-id-cards': sharedIdCards,
   '092-contacts-in-order': contactsInOrder,
   '095-sms-messages': smsMessages,
+  '099-a-operators': operators,
+  '099-b-console': consoleTables,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

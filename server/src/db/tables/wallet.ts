@@ -15,6 +15,8 @@ export type LedgerKind =
   | 'withdrawal_return'
   | 'refund'
   | 'allowance_transfer'
+  /** what a payment credited, taken back when an operator refunded the payment to the payer */
+  | 'payment_refund'
 
 export interface WalletTables {
   wallets: WalletsTable

@@ -11,4 +11,5 @@ export const ledgerKindNames: Record<LedgerKind, string> = {
   withdrawal_return: '提现退回',
   refund: '套餐退款',
   allowance_transfer: '津贴转充',
+  payment_refund: '原路退款',
 }
