@@ -121,7 +121,11 @@ describe('a start in production', () => {
   it.each<[string, NodeJS.ProcessEnv, 'started' | string[]]>([
     ['no settings', production, [...standIns, 'ID_CARD_SECRET', 'BANK_CARD_SECRET', 'OPERATOR_SECRET', 'PUBLIC_URL']],
     ['the keys and the address but the stand-ins', live, standIns],
-    ['ALLOW_SANDBOX=1 alone', { ...production, ALLOW_SANDBOX: '1' }, ['PAYMENT_SECRET', 'ID_CARD_SECRET', 'BANK_CARD_SECRET', 'OPERATOR_SECRET', 'PUBLIC_URL']],
+    [
+      'ALLOW_SANDBOX=1 alone',
+      { ...production, ALLOW_SANDBOX: '1' },
+      ['PAYMENT_SECRET', 'ID_CARD_SECRET', 'BANK_CARD_SECRET', 'OPERATOR_SECRET', 'PUBLIC_URL'],
+    ],
     ['ALLOW_SANDBOX=1 without the payment key', { ...live, ALLOW_SANDBOX: '1' }, ['PAYMENT_SECRET']],
     ['ALLOW_SANDBOX=1 with every key', sandboxes, 'started'],
     [

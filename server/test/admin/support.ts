@@ -62,3 +62,15 @@ export async function signedInOperator(server: TestServer, role: OperatorRole, n
   if (login.code !== Code.ok) throw new Error(`login of ${name} refused: ${login.msg}`)
   return { name, role, secret, token: login.data.token, nextCode }
 }
+
+/** The audit log's rows, newest first, as the database holds them. */
+export const auditRows = (server: TestServer) =>
+  server.db.selectFrom('audit_log').selectAll().orderBy('at', 'desc').orderBy('id', 'desc').execute()
+
+/** The newest row of the audit log, its JSON read back. */
+export async function lastAudit(server: TestServer) {
+  const [row] = await auditRows(server)
+  if (!row) throw new Error('the audit log is empty')
+  const parse = (text: string | null) => (text === null ? null : (JSON.parse(text) as unknown))
+  return { ...row, before: parse(row.before), after: parse(row.after) }
+}
