@@ -1,12 +1,13 @@
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext } from './browser'
+import { desktopContext, launchBrowser, phoneContext } from './browser'
 import { startServer, type RunningServer, type StartOptions } from './server'
 
-/** One server and one browser per test file; a fresh phone-sized page per test. */
+/** One server and one browser per test file; a fresh phone-sized page per test, or a desktop one for the console. */
 export interface E2eSession {
   server: RunningServer
   newPage(): Promise<Page>
+  newDesktopPage(): Promise<Page>
 }
 
 async function startSession(options: StartOptions): Promise<E2eSession & { close(): Promise<void> }> {
@@ -19,13 +20,14 @@ async function startSession(options: StartOptions): Promise<E2eSession & { close
     throw error
   }
   const contexts: BrowserContext[] = []
+  const pageIn = async (context: BrowserContext) => {
+    contexts.push(context)
+    return context.newPage()
+  }
   return {
     server,
-    async newPage() {
-      const context = await phoneContext(browser)
-      contexts.push(context)
-      return context.newPage()
-    },
+    newPage: async () => pageIn(await phoneContext(browser)),
+    newDesktopPage: async () => pageIn(await desktopContext(browser)),
     async close() {
       await Promise.all(contexts.map((context) => context.close()))
       await browser.close()
@@ -52,5 +54,6 @@ export function useSession(options: StartOptions = {}): E2eSession {
       return started().server
     },
     newPage: () => started().newPage(),
+    newDesktopPage: () => started().newDesktopPage(),
   }
 }

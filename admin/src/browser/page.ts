@@ -1,11 +1,3 @@
-/** The part of the address after "#": a setup link carries its token there, which no request sends to a server. */
-export const addressFragment = (): string => window.location.hash.replace(/^#/, '')
-
-/** Removes the fragment from the address bar and the history, so the token is not left lying there. */
-export function forgetFragment(): void {
-  window.history.replaceState(window.history.state, '', window.location.pathname + window.location.search)
-}
-
 /** This server's address as the browser reached it, for the setup links the console shows. */
 export const serverOrigin = (): string => window.location.origin
 
