@@ -9,7 +9,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5174,
-    proxy: { '/admin/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/icons': 'http://localhost:8080' },
+    proxy: { '/admin/api': 'http://localhost:8080', '/banners': 'http://localhost:8080', '/icons': 'http://localhost:8080' },
   },
   build: { outDir: 'dist', chunkSizeWarningLimit: 2048 },
 })

@@ -2,7 +2,7 @@ import { Code, operationKey, operations, type Operation } from '@vexano/contract
 import type { InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { builtOperations } from '../src/routes/index.js'
-import { encoded, faultOf, hostileRequests, nul } from './support/hostile-inputs.js'
+import { encoded, faultOf, hostileRequests, nul, roomyLimits } from './support/hostile-inputs.js'
 import { testServer, type TestServer } from './support/test-server.js'
 
 let server: TestServer
@@ -11,17 +11,7 @@ let logins = 0
 const login = () => server.login(`1370000${String(1000 + logins++)}`)
 
 beforeAll(async () => {
-  // every operation is hit many times by one address: the limits would answer 429 long before the table ends
-  const roomy = {
-    windowMs: 60_000,
-    smsCodesPerAddress: 100_000,
-    smsCodesTotal: 100_000,
-    loginsPerAddress: 100_000,
-    loginsTotal: 100_000,
-    importsPerAddress: 100_000,
-    importsTotal: 100_000,
-  }
-  server = await testServer({ config: { limits: roomy } })
+  server = await testServer({ config: { limits: roomyLimits } })
   token = await login()
 })
 afterAll(() => server.close())

@@ -1,13 +1,13 @@
 import { Code } from '@vexano/contract'
 import { ADMIN_API_BASE, adminOperations, roleAllows } from '@vexano/contract/admin'
-import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
+import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify'
 import { Type } from 'typebox'
 import { operatorOfAuthorization, type SignedInOperator } from '../auth/operator-tokens.js'
 import type { ServerDeps } from '../deps.js'
 import { notOpenYet, ok, Refusal } from '../envelope.js'
 import { audit } from '../services/console/audit.js'
 import type { AdminOperationDefinition } from './admin-operation.js'
-import { refuseNulBytes } from './nul-bytes.js'
+import { nulBytesRefused } from './nul-bytes.js'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -48,14 +48,7 @@ export function registerAdminOperations(app: FastifyInstance, deps: ServerDeps, 
           request.operator = operator
         },
       }),
-      preValidation: (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
-        try {
-          refuseNulBytes(part === 'querystring' ? request.query : request.body, definition.input)
-          done()
-        } catch (error) {
-          done(error as Error)
-        }
-      },
+      preValidation: nulBytesRefused(part, definition.input),
       handler: async (request) => {
         const input = (part === 'querystring' ? request.query : request.body) ?? {}
         const context = { input, request, deps, now: deps.clock() }

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
-import type { CompiledQuery } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DAY } from '../../src/clock.js'
+import { recordQueries } from '../support/recorded-queries.js'
 import { testServer, type TestServer } from '../support/test-server.js'
 import { adminCall, signedInOperator } from './support.js'
 
@@ -134,13 +134,7 @@ describe('the dashboard', () => {
     for (let day = 0; day < 365; day += 1) {
       await activity(new Date(server.now().getTime() - day * DAY), { users: 30, payments: 30, calls: 150 })
     }
-    const seen: CompiledQuery[] = []
-    const executor = server.db.getExecutor()
-    const execute = executor.executeQuery.bind(executor)
-    executor.executeQuery = (query) => {
-      seen.push(query)
-      return execute(query)
-    }
+    const seen = recordQueries(server.db)
     const started = performance.now()
     const { days } = (await adminCall(server, 'dashboard', {}, operator.token)).data
     const took = performance.now() - started

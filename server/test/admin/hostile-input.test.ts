@@ -3,7 +3,7 @@ import { adminOperations } from '@vexano/contract/admin'
 import type { InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { adminDefinitions } from '../../src/routes/admin/index.js'
-import { faultOf, hostileRequests } from '../support/hostile-inputs.js'
+import { faultOf, hostileRequests, roomyLimits } from '../support/hostile-inputs.js'
 import { testServer, type TestServer } from '../support/test-server.js'
 import { adminCall, signedInOperator, type TestOperator } from './support.js'
 
@@ -11,17 +11,7 @@ let server: TestServer
 let admin: TestOperator
 
 beforeAll(async () => {
-  // one address sends every request: the sign-in limit would answer 429 long before the table ends
-  const roomy = {
-    windowMs: 60_000,
-    smsCodesPerAddress: 100_000,
-    smsCodesTotal: 100_000,
-    loginsPerAddress: 100_000,
-    loginsTotal: 100_000,
-    importsPerAddress: 100_000,
-    importsTotal: 100_000,
-  }
-  server = await testServer({ config: { limits: roomy } })
+  server = await testServer({ config: { limits: roomyLimits } })
   admin = await signedInOperator(server, 'admin')
 })
 afterAll(() => server.close())

@@ -107,6 +107,17 @@ export const hostile: Hostile[] = [
 export const internals =
   /\bat [\w.<>]+ \(|node_modules|\.ts:\d+|\.js:\d+|SQLITE_|sqlite|postgres|syntax error|relation "|Error:|TypeError|stack/i
 
+/** Every operation is hit many times by one address: the limits would answer 429 long before the table ends. */
+export const roomyLimits = {
+  windowMs: 60_000,
+  smsCodesPerAddress: 100_000,
+  smsCodesTotal: 100_000,
+  loginsPerAddress: 100_000,
+  loginsTotal: 100_000,
+  importsPerAddress: 100_000,
+  importsTotal: 100_000,
+}
+
 /** The hostile requests for one operation at its address, by the fields it reads. */
 export function hostileRequests(url: string, method: 'GET' | 'POST' | 'PUT', names: string[]): [string, InjectOptions][] {
   return hostile.flatMap((input): [string, InjectOptions][] => {
