@@ -54,10 +54,10 @@ export default tseslint.config(
   },
 
   // Each workspace sees the globals of the runtime it runs in.
-  { files: ['app/**'], languageOptions: { globals: globals.browser } },
+  { files: ['app/**', 'admin/**'], languageOptions: { globals: globals.browser } },
   { files: ['server/**', 'contract/**', 'e2e/**', 'bench/**', ...buildConfigs], languageOptions: { globals: globals.node } },
   {
-    files: ['app/src/**', 'app/test/**'],
+    files: ['app/src/**', 'app/test/**', 'admin/src/**'],
     ignores: buildConfigs,
     rules: { 'no-restricted-globals': ['error', ...restricted(nodeOnly, 'The app runs in the phone, not in Node.')] },
   },
@@ -77,6 +77,18 @@ export default tseslint.config(
           ['window', 'navigator', 'localStorage', 'sessionStorage', 'document'],
           'Reach the phone through the platform layer (platform().…).',
         ),
+      ],
+    },
+  },
+  {
+    // The console's pages reach the browser only through its browser folder.
+    files: ['admin/src/**'],
+    ignores: ['admin/src/browser/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...restricted(nodeOnly, 'The console runs in a browser, not in Node.'),
+        ...restricted(['window', 'navigator', 'localStorage', 'sessionStorage', 'document'], 'Reach the browser through admin/src/browser/.'),
       ],
     },
   },
@@ -105,6 +117,22 @@ export default tseslint.config(
         {
           patterns: [noTestLibraries],
           paths: [{ name: '@vexano/contract', message: 'Import @vexano/contract/client: the full contract brings its schemas into the app.' }],
+        },
+      ],
+    },
+  },
+  {
+    // The console takes the light entries: the schemas validate on the server.
+    files: ['admin/src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [noTestLibraries],
+          paths: [
+            { name: '@vexano/contract', message: 'Import @vexano/contract/client.' },
+            { name: '@vexano/contract/admin', message: 'Import @vexano/contract/admin-client.' },
+          ],
         },
       ],
     },

@@ -39,6 +39,11 @@ export function phoneContext(browser: Browser, storage?: { origin: string; entri
   return browser.newContext({ ...phone, storageState: { cookies: [], origins: [{ origin: storage.origin, localStorage }] } })
 }
 
+/** The operator console's screen: a 1280 × 800 desktop window, Chinese locale. */
+export function desktopContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+}
+
 /** The phone with a profile kept in a folder, as a person's browser is: only such a browser installs apps. */
 export function phoneProfile(userDataDir: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, { ...launchOptions(), ...phone })

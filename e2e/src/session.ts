@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext } from './browser'
+import { desktopContext, launchBrowser, phoneContext } from './browser'
 import { forTheFile } from './file-scope'
 import { startServer, type RunningServer, type StartOptions } from './server'
 import { CONSENT_KEY, type ConsentRecord } from '../../app/src/common/corejs/consent-record'
@@ -11,11 +11,12 @@ async function agreedStorage(serverUrl: string) {
   return { origin: serverUrl, entries: { [CONSENT_KEY]: record } }
 }
 
-/** One server and one browser per test file; a fresh phone-sized page per test. */
+/** One server and one browser per test file; a fresh phone-sized page per test, or a desktop one for the console. */
 export interface E2eSession {
   server: RunningServer
   /** a phone whose user agreed to the agreements as they stand; `firstLaunch`: one that never opened the app */
   newPage(options?: { firstLaunch?: boolean }): Promise<Page>
+  newDesktopPage(): Promise<Page>
 }
 
 async function startSession(options: StartOptions): Promise<E2eSession & { close(): Promise<void> }> {
@@ -28,13 +29,16 @@ async function startSession(options: StartOptions): Promise<E2eSession & { close
     throw error
   }
   const contexts: BrowserContext[] = []
+  const pageIn = async (context: BrowserContext) => {
+    contexts.push(context)
+    return context.newPage()
+  }
   return {
     server,
     async newPage({ firstLaunch = false } = {}) {
-      const context = await phoneContext(browser, firstLaunch ? undefined : await agreedStorage(server.url))
-      contexts.push(context)
-      return context.newPage()
+      return pageIn(await phoneContext(browser, firstLaunch ? undefined : await agreedStorage(server.url)))
     },
+    newDesktopPage: async () => pageIn(await desktopContext(browser)),
     async close() {
       await Promise.all(contexts.map((context) => context.close()))
       await browser.close()
@@ -54,5 +58,6 @@ export function useSession(options: StartOptions | (() => StartOptions) = {}): E
       return started().server
     },
     newPage: (options) => started().newPage(options),
+    newDesktopPage: () => started().newDesktopPage(),
   }
 }

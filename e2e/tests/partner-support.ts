@@ -1,22 +1,12 @@
-import { execFile } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
-import { promisify } from 'node:util'
 import { chinaDayOf } from '../../server/src/china-time'
 import { openDatabase } from '../../server/src/db/engine/connect'
+import { credit } from '../../server/src/services/ledger/index'
 import { openWithdrawal } from '../../server/src/services/payout/withdrawals'
+import { operatorCommand } from '../src/operator-command'
 
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
-const run = promisify(execFile)
-
-/** An operator command (`npm run <name> -- ...`) on the test server's database, as an operator would run it beside the server; what it printed. */
-export async function operator(databaseUrl: string, command: 'allowances' | 'payouts', ...args: string[]): Promise<string> {
-  const script = `server/src/cli/${command}.ts`
-  const { stdout } = await run(process.execPath, ['--import', 'tsx', script, ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, DATABASE_URL: databaseUrl },
-  })
-  return stdout
-}
+/** An operator command on the test server's database; what it printed. */
+export const operator = (databaseUrl: string, command: 'allowances' | 'payouts', ...args: string[]): Promise<string> =>
+  operatorCommand(databaseUrl, command, args)
 
 /**
  * Two nights pass for the allowances waiting for their settlement: their spending is moved two
@@ -35,6 +25,17 @@ export async function allowancesSettled(databaseUrl: string): Promise<string> {
     await db.destroy()
   }
   return operator(databaseUrl, 'allowances', 'settle', chinaDayOf(new Date(), 2))
+}
+
+/** Allowance put straight on a partner's balance, as the daily settlement credits it. */
+export async function fundAllowance(databaseUrl: string, phone: string, amountFen: number): Promise<void> {
+  const db = openDatabase(databaseUrl)
+  try {
+    const { uuid } = await db.selectFrom('users').select('uuid').where('phone', '=', phone).executeTakeFirstOrThrow()
+    await db.transaction().execute((trx) => credit(trx, { userUuid: uuid, account: 'allowance', kind: 'allowance', amountFen, at: new Date() }))
+  } finally {
+    await db.destroy()
+  }
 }
 
 /** A withdrawal under review, as "确定提现" leaves it; its id. */

@@ -19,6 +19,7 @@ import { registerQrcodeFiles } from './routes/qrcode/files.js'
 import { registerInviteFiles } from './routes/partner/invite-files.js'
 import { builtOperations } from './routes/index.js'
 import { registerCallEvents } from './routes/calls/events.js'
+import { registerConsole } from './routes/admin/index.js'
 import { registerRecordings } from './routes/calls/recordings.js'
 import { forbidCaching } from './http/no-store.js'
 import type { RateCounts } from './http/rate-counts.js'
@@ -108,6 +109,7 @@ export async function buildServer(given: ServerDeps, options: BuildOptions = {})
   registerDataCopy(app, deps)
   registerRecordings(app, deps)
   registerArticle(app, deps)
+  await registerConsole(app, deps)
   await registerAppFiles(app, deps.config.appDist)
 
   return app

@@ -8,4 +8,5 @@ export const stamp = (date: Date, plusMs = 0): string => new Date(date.getTime()
 
 export const SECOND = 1000
 export const MINUTE = 60 * SECOND
-export const DAY = 24 * 60 * MINUTE
+export const HOUR = 60 * MINUTE
+export const DAY = 24 * HOUR

@@ -17,6 +17,8 @@ export interface ServerConfig {
   redisUrl: string
   /** the app build served at "/" */
   appDist: string
+  /** the operator console's build, served at "/admin" */
+  adminDist: string
   /** the newest app version published, for the update check; empty when none is */
   release: { version: string; log: string; downUrl: string }
   logLevel: string
@@ -32,6 +34,8 @@ export interface ServerConfig {
   idCardSecret: string
   /** encrypts partners' bank cards; generated into `dataDir` when empty, which production refuses */
   bankCardSecret: string
+  /** encrypts the operators' second-factor keys; generated into `dataDir` when empty, which production refuses */
+  operatorSecret: string
   /** the address people and providers reach the server at, for QR codes and callbacks; empty: the request's own (never in production) */
   publicUrl: string
   /** NODE_ENV: "development" opens the SMS outbox; "production" refuses the stand-ins unless ALLOW_SANDBOX=1 */
@@ -98,6 +102,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     redisUrl: readRedisUrl(settings),
     providers,
     appDist: settings.optional('APP_DIST') ?? `${repoRoot}app/dist`,
+    adminDist: settings.optional('ADMIN_DIST') ?? `${repoRoot}admin/dist`,
     release: {
       version: readVersion(settings),
       log: settings.optional('RELEASE_LOG') ?? '',
@@ -115,6 +120,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ),
     idCardSecret: readKey(settings, 'ID_CARD_SECRET', 'keys the hash of ID numbers', production),
     bankCardSecret: readKey(settings, 'BANK_CARD_SECRET', "encrypts partners' bank cards", production),
+    operatorSecret: readKey(settings, 'OPERATOR_SECRET', "encrypts the operators' second-factor keys", production),
     // a real provider calls back at this address, in any mode
     publicUrl: readPublicUrl(settings, production || callsBack(providers)),
     mode,

@@ -27,6 +27,8 @@ export interface ServerDeps {
   identity: IdentityVerifier
   /** encrypts partners' bank cards at rest */
   bankCardKey: Buffer
+  /** encrypts the operators' second-factor keys at rest */
+  operatorKey: Buffer
   telephony: TelephonyProvider
   payouts: PayoutProvider
   /** where drawn QR pictures are kept; without it, in this instance's memory */

@@ -21,6 +21,9 @@ export const refused = (refusal: Refusal): Envelope => ({ code: refusal.code, ms
 
 export const loginExpired = (): Refusal => new Refusal(Code.loginExpired, '登录已失效，请重新登录')
 
+/** An operator suspended the account; it logs in again once restored. */
+export const accountSuspended = (): Refusal => new Refusal(Code.refused, '该账号已被停用，如有疑问请联系客服')
+
 export const notOpenYet = (): Refusal => new Refusal(Code.notFound, '该功能暂未开放')
 
 export const unknownPath = (): Refusal => new Refusal(Code.notFound, '请求的地址不存在')

@@ -52,6 +52,7 @@ const app = await buildServer(
     idCardKey: loadSecret('id-card', config.idCardSecret, config.dataDir),
     bankCardKey: loadSecret('bank-card', config.bankCardSecret, config.dataDir),
     watch,
+    operatorKey: loadSecret('operator', config.operatorSecret, config.dataDir),
   },
   { logger: loggerOptions(config.logLevel, logStream) },
 )

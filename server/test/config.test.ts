@@ -141,7 +141,7 @@ function startOf(env: NodeJS.ProcessEnv): 'started' | string[] {
 describe('a start in production', () => {
   const production = { NODE_ENV: 'production' }
   const key = 'k'.repeat(32)
-  const keys = { ID_CARD_SECRET: key, BANK_CARD_SECRET: key }
+  const keys = { ID_CARD_SECRET: key, BANK_CARD_SECRET: key, OPERATOR_SECRET: key }
   const live = { ...production, ...keys, PUBLIC_URL: 'https://vexano.example' }
   const sandboxes = { ...live, ALLOW_SANDBOX: '1', PAYMENT_SECRET: key }
   const standIns = ['PAYMENT_PROVIDER', 'TELEPHONY_PROVIDER', 'SMS_GATEWAY', 'IDENTITY_PROVIDER']
@@ -151,9 +151,13 @@ describe('a start in production', () => {
   writeFileSync(keyFile, `${key}\n`)
 
   it.each<[string, NodeJS.ProcessEnv, 'started' | string[]]>([
-    ['no settings', production, [...standIns, 'ID_CARD_SECRET', 'BANK_CARD_SECRET', 'PUBLIC_URL']],
+    ['no settings', production, [...standIns, 'ID_CARD_SECRET', 'BANK_CARD_SECRET', 'OPERATOR_SECRET', 'PUBLIC_URL']],
     ['the keys and the address but the stand-ins', live, standIns],
-    ['ALLOW_SANDBOX=1 alone', { ...production, ALLOW_SANDBOX: '1' }, ['PAYMENT_SECRET', 'ID_CARD_SECRET', 'BANK_CARD_SECRET', 'PUBLIC_URL']],
+    [
+      'ALLOW_SANDBOX=1 alone',
+      { ...production, ALLOW_SANDBOX: '1' },
+      ['PAYMENT_SECRET', 'ID_CARD_SECRET', 'BANK_CARD_SECRET', 'OPERATOR_SECRET', 'PUBLIC_URL'],
+    ],
     ['ALLOW_SANDBOX=1 without the payment key', { ...live, ALLOW_SANDBOX: '1' }, ['PAYMENT_SECRET']],
     ['ALLOW_SANDBOX=1 with every key', sandboxes, 'started'],
     [
@@ -165,6 +169,7 @@ describe('a start in production', () => {
         PAYMENT_SECRET_FILE: keyFile,
         ID_CARD_SECRET_FILE: keyFile,
         BANK_CARD_SECRET_FILE: keyFile,
+        OPERATOR_SECRET_FILE: keyFile,
       },
       'started',
     ],
@@ -208,7 +213,7 @@ describe('a start in production', () => {
     [
       'wrong numbers beside missing settings',
       { ...production, PORT: 'eighty', RATE_SMS_TOTAL: 'many' },
-      [...standIns, 'PORT', 'ID_CARD_SECRET', 'BANK_CARD_SECRET', 'PUBLIC_URL', 'RATE_SMS_TOTAL'],
+      [...standIns, 'PORT', 'ID_CARD_SECRET', 'BANK_CARD_SECRET', 'OPERATOR_SECRET', 'PUBLIC_URL', 'RATE_SMS_TOTAL'],
     ],
   ])('with %s', (_case, env, outcome) => {
     expect(startOf(env)).toEqual(outcome)
@@ -223,6 +228,7 @@ describe('a start in production', () => {
         - IDENTITY_PROVIDER=sandbox is refused with NODE_ENV=production (identity verification is the sandbox: any legal name with a well-formed ID number passes, nobody checks it); choose IDENTITY_PROVIDER=aliyun, or set ALLOW_SANDBOX=1 to run it anyway
         - ID_CARD_SECRET (keys the hash of ID numbers; at least 32 characters, the same for every instance)
         - BANK_CARD_SECRET (encrypts partners' bank cards; at least 32 characters, the same for every instance)
+        - OPERATOR_SECRET (encrypts the operators' second-factor keys; at least 32 characters, the same for every instance)
         - PUBLIC_URL (the address people and providers reach the server at, such as https://vexano.example)]
     `)
   })
@@ -230,7 +236,7 @@ describe('a start in production', () => {
   it('keeps generating keys into the data folder, taking any provider and no address, outside production', () => {
     expect(startOf({})).toBe('started')
     expect(startOf({ NODE_ENV: 'development', ALLOW_SANDBOX: 'yes' })).toBe('started')
-    expect(readConfig({})).toMatchObject({ paymentSecret: '', idCardSecret: '', bankCardSecret: '', publicUrl: '' })
+    expect(readConfig({})).toMatchObject({ paymentSecret: '', idCardSecret: '', bankCardSecret: '', operatorSecret: '', publicUrl: '' })
     expect(readConfig({ PUBLIC_URL: 'https://vexano.example/' }).publicUrl).toBe('https://vexano.example')
   })
 })

@@ -133,6 +133,38 @@ describe('the cancellation command', () => {
   }, 30_000)
 })
 
+describe('the operators command', () => {
+  it('adds an operator with a one-time setup link, records it in the audit log, and renews the link on reset', async () => {
+    const added = await commandIn({ PUBLIC_URL: 'https://ops.vexano.example' }, 'operators', 'add', 'zhang.san', '--role', 'operator')
+    const [link = ''] = /https:\/\/ops\.vexano\.example\/admin\/setup#[A-Za-z0-9_-]{43}/.exec(added) ?? []
+    expect(added).toContain('Operator added: zhang.san (operator)')
+    const row = await database.db.selectFrom('operators').selectAll().executeTakeFirstOrThrow()
+    expect(row).toMatchObject({ name: 'zhang.san', role: 'operator', password_hash: null })
+    // the link's token is kept only as its hash
+    expect(JSON.stringify(row)).not.toContain(link.split('#')[1])
+    expect(await database.db.selectFrom('audit_log').select(['operator_name', 'action', 'target_id']).execute()).toEqual([
+      { operator_name: 'npm run operators', action: 'addOperator', target_id: row.id },
+    ])
+
+    const reset = await commandIn({ PUBLIC_URL: 'https://ops.vexano.example' }, 'operators', 'reset', 'zhang.san')
+    expect(reset).toContain('New setup link: zhang.san (operator)')
+    expect(reset).not.toContain(link)
+    expect(await command('operators', 'list')).toMatch(/^zhang\.san\toperator\tsetup\t-$/m)
+  }, 30_000)
+
+  it.each([
+    ['no role', ['add', 'li']],
+    ['a role nobody has', ['add', 'li', '--role', 'root']],
+    ['a name with capitals', ['add', 'Li', '--role', 'viewer']],
+  ])(
+    'refuses %s with its usage',
+    async (_case, args) => {
+      await expect(command('operators', ...args)).rejects.toThrow(/usage: npm run operators -- add <name> --role viewer\|operator\|admin/)
+    },
+    30_000,
+  )
+})
+
 describe('printable', () => {
   it.each([
     ['plain text and Chinese', '投诉 spam 123', '投诉 spam 123'],

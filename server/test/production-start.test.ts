@@ -43,6 +43,7 @@ describe('the server process started with NODE_ENV=production', () => {
       'IDENTITY_PROVIDER',
       'ID_CARD_SECRET',
       'BANK_CARD_SECRET',
+      'OPERATOR_SECRET',
       'PUBLIC_URL',
     ])
   }, 60_000)
@@ -55,6 +56,7 @@ describe('the server process started with NODE_ENV=production', () => {
         PAYMENT_SECRET: key(),
         ID_CARD_SECRET: key(),
         BANK_CARD_SECRET: key(),
+        OPERATOR_SECRET: key(),
         PUBLIC_URL: 'http://127.0.0.1',
       },
       keepOutput: true,

@@ -1,24 +1,12 @@
-import type { CompiledQuery } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { holdRandomNumbers } from './support/fixtures.js'
+import { recordQueries } from './support/recorded-queries.js'
 import { testServer, type TestServer } from './support/test-server.js'
 
 let server: TestServer
 afterEach(() => server?.close())
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL)
-
-/** Every query the server runs from now on, as it sends them. */
-function recordQueries(): CompiledQuery[] {
-  const seen: CompiledQuery[] = []
-  const executor = server.db.getExecutor()
-  const execute = executor.executeQuery.bind(executor)
-  executor.executeQuery = (query) => {
-    seen.push(query)
-    return execute(query)
-  }
-  return seen
-}
 
 describe('the reads of the busiest operations', () => {
   // SQLite's plans only: a sort after the read costs it a scratch table per request
@@ -27,7 +15,7 @@ describe('the reads of the busiest operations', () => {
     const token = await server.login('13900139000')
     await holdRandomNumbers(server, '13900139000')
 
-    const seen = recordQueries()
+    const seen = recordQueries(server.db)
     for (const url of [
       '/api/banner?type=1',
       '/api/user/info',

@@ -26,3 +26,27 @@ export async function reviseText(db: Executor, text: { type: number; type_cn: st
     .where('version', '<', text.version)
     .execute()
 }
+
+/** Every text, for the console: in the agreement list's order first, then by type. */
+export async function allAcceptTexts(db: Executor) {
+  return db
+    .selectFrom('accept_texts')
+    .select(['type', 'type_cn', 'listed', (eb) => eb.fn('length', [eb.ref('description')]).as('length')])
+    .orderBy('listed', 'desc')
+    .orderBy('sort')
+    .orderBy('type')
+    .execute()
+}
+
+/**
+ * A new title and body of an existing text, as its next version: an agreement the app's users
+ * agreed to is asked again. False when there is no text of that type.
+ */
+export async function updateAcceptText(db: Executor, type: number, text: { type_cn: string; description: string }): Promise<boolean> {
+  const result = await db
+    .updateTable('accept_texts')
+    .set((eb) => ({ ...text, version: eb('version', '+', 1) }))
+    .where('type', '=', type)
+    .executeTakeFirst()
+  return result.numUpdatedRows === 1n
+}

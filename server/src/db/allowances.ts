@@ -12,6 +12,12 @@ export async function allowanceRates(db: Executor): Promise<Map<number, number>>
   return new Map(rows.map((row) => [Number(row.level), Number(row.rate_bp)]))
 }
 
+/** The rate of one level, in hundredths of a percent; spendings settled from now on earn it. */
+export async function setAllowanceRate(db: Executor, level: number, rateBp: number): Promise<void> {
+  const updated = await db.updateTable('allowance_rates').set({ rate_bp: rateBp }).where('level', '=', level).executeTakeFirst()
+  if (updated.numUpdatedRows === 0n) await db.insertInto('allowance_rates').values({ level, rate_bp: rateBp }).execute()
+}
+
 /** Records an allowance unless one exists for that spending and level; false then. */
 export async function insertAllowance(trx: Transaction<Database>, row: Insertable<AllowancesTable>): Promise<boolean> {
   const inserted = await trx

@@ -1,6 +1,6 @@
 import type { Insertable, Kysely, Transaction } from 'kysely'
 import type { LedgerAccount, LedgerEntriesTable, LedgerKind } from './tables/wallet.js'
-import type { Database } from './schema.js'
+import type { Database, Executor } from './schema.js'
 
 /**
  * The user's charges, newest first: every debit of the call balance or the set meal's credit,
@@ -45,6 +45,18 @@ export async function billRows(db: Kysely<Database>, userUuid: string, from: str
     .where('created_at', '<', to)
     .orderBy('created_at')
     .orderBy('id')
+    .execute()
+}
+
+/** The credits a payment's settlement made, by the reference they carry (the order or the recharge). */
+export async function creditsOf(db: Executor, userUuid: string, ref: string) {
+  return db
+    .selectFrom('ledger_entries')
+    .select(['account', 'kind', 'amount_fen'])
+    .where('user_uuid', '=', userUuid)
+    .where('ref', '=', ref)
+    .where('kind', 'in', ['recharge', 'set_meal_prestore', 'set_meal_renewal'])
+    .where('amount_fen', '>', 0)
     .execute()
 }
 

@@ -27,6 +27,12 @@ export async function markOrderSettled(trx: Transaction<Database>, id: string, s
   return result.numUpdatedRows > 0n
 }
 
+/** A paid order to refunded, once: an operator refunded its payment. */
+export async function markPaidOrderRefunded(trx: Transaction<Database>, id: string): Promise<boolean> {
+  const result = await trx.updateTable('orders').set({ status: 'refunded' }).where('id', '=', id).where('status', '=', 'paid').executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
 export interface UnpaidOrderRow {
   id: string
   type: number

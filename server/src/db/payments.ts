@@ -75,9 +75,15 @@ export async function markPaymentCancelled(trx: Transaction<Database>, orderId: 
   return result.numUpdatedRows > 0n
 }
 
-/** Paid to refunded, in the settling transaction that found the payment could give nothing. */
-export async function markPaymentRefunded(trx: Transaction<Database>, orderId: string): Promise<void> {
-  await trx.updateTable('payments').set({ status: 'refunded' }).where('order_id', '=', orderId).where('status', '=', 'paid').execute()
+/** Paid to refunded, once: in the settling transaction that found the payment could give nothing, or by an operator. */
+export async function markPaymentRefunded(trx: Transaction<Database>, orderId: string): Promise<boolean> {
+  const result = await trx
+    .updateTable('payments')
+    .set({ status: 'refunded' })
+    .where('order_id', '=', orderId)
+    .where('status', '=', 'paid')
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
 }
 
 /** How many payments each purpose has in each status, for the metrics. */

@@ -39,3 +39,25 @@ export async function markStocked(trx: Transaction<Database>, cityCode: string):
     .execute()
   return rows.map((row) => row.user_uuid)
 }
+
+/** Per city with reservations: how many wait for numbers, and how many were told numbers came. */
+export async function reservationsByCity(db: Executor): Promise<{ cityCode: string; cityName: string; waiting: number; told: number }[]> {
+  const rows = await db
+    .selectFrom('reservations')
+    .leftJoin('areas', 'areas.code', 'reservations.city_code')
+    .select((eb) => [
+      'reservations.city_code',
+      'areas.name',
+      eb.fn.sum<number>(eb.case().when('reservations.status', '=', 0).then(1).else(0).end()).as('waiting'),
+      eb.fn.sum<number>(eb.case().when('reservations.status', '=', 1).then(1).else(0).end()).as('told'),
+    ])
+    .groupBy(['reservations.city_code', 'areas.name'])
+    .orderBy('reservations.city_code')
+    .execute()
+  return rows.map((row) => ({
+    cityCode: row.city_code,
+    cityName: row.name ?? row.city_code,
+    waiting: Number(row.waiting),
+    told: Number(row.told),
+  }))
+}

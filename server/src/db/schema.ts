@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { AccountTables } from './tables/account.js'
 import type { CallsTables } from './tables/calls.js'
+import type { ConsoleTables } from './tables/console.js'
 import type { ContentTables } from './tables/content.js'
 import type { MetaTables } from './tables/meta.js'
 import type { NumbersTables } from './tables/numbers.js'
@@ -15,7 +16,7 @@ import type { WalletTables } from './tables/wallet.js'
  * name only what varies.
  */
 export interface Database
-  extends AccountTables, NumbersTables, CallsTables, WalletTables, QrcodeTables, PartnerTables, ContentTables, MetaTables {}
+  extends AccountTables, NumbersTables, CallsTables, WalletTables, QrcodeTables, PartnerTables, ContentTables, MetaTables, ConsoleTables {}
 
 /** What a query runs on: the database, or a transaction the caller holds. */
 export type Executor = Kysely<Database> | Transaction<Database>

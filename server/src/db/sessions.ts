@@ -20,7 +20,9 @@ const liveSessionUser = prepared((db, p: { tokenHash: string; now: string }) =>
     .innerJoin('users', 'users.uuid', 'sessions.user_uuid')
     .selectAll('users')
     .where('sessions.token_hash', '=', p.tokenHash)
-    .where('sessions.expires_at', '>', p.now),
+    .where('sessions.expires_at', '>', p.now)
+    // a suspended account's sessions end with the suspension; none starts while it lasts
+    .where('users.suspended_at', 'is', null),
 )
 
 /** The user of a session that is still running at `now`. */
@@ -39,8 +41,9 @@ export async function deleteSessionsExcept(db: Kysely<Database>, userUuid: strin
 }
 
 /** Ends every session of the user: each of its tokens stops working at once. */
-export async function deleteSessionsOf(db: Executor, userUuid: string): Promise<void> {
-  await db.deleteFrom('sessions').where('user_uuid', '=', userUuid).execute()
+export async function deleteSessionsOf(db: Executor, userUuid: string): Promise<number> {
+  const result = await db.deleteFrom('sessions').where('user_uuid', '=', userUuid).executeTakeFirst()
+  return Number(result.numDeletedRows)
 }
 
 /** Forgets the sessions of everybody that ended before `before`; how many. */

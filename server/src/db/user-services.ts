@@ -52,6 +52,27 @@ export async function cancelService(db: Executor, id: string): Promise<boolean> 
   return ended.numUpdatedRows === 1n
 }
 
+/** The held set meal an order opened: of its type and set meal, with its number for a fixed number. */
+export async function heldServiceOfOrder(
+  db: Executor,
+  order: { user_uuid: string; type: number; set_meal_id: number; phone_number: string | null },
+): Promise<Pick<Selectable<UserServicesTable>, 'id' | 'number'> | undefined> {
+  let query = db
+    .selectFrom('user_services')
+    .select(['id', 'number'])
+    .where('user_uuid', '=', order.user_uuid)
+    .where('type', '=', order.type)
+    .where('set_meal_id', '=', order.set_meal_id)
+    .where('status', 'in', heldServiceStatuses)
+  if (order.type === 1 && order.phone_number !== null) query = query.where('number', '=', order.phone_number)
+  return query.orderBy('created_at', 'desc').executeTakeFirst()
+}
+
+/** Moves the end of a set meal, as a refunded renewal takes its months back. */
+export async function setServiceEnd(db: Executor, id: string, endAt: string): Promise<void> {
+  await db.updateTable('user_services').set({ end_at: endAt }).where('id', '=', id).execute()
+}
+
 /** Runs a set meal until `endAt`, in use again if it had ended. */
 export async function extendService(db: Executor, id: string, endAt: string): Promise<void> {
   await db.updateTable('user_services').set({ end_at: endAt, status: UserServiceStatus.inUse }).where('id', '=', id).execute()

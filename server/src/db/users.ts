@@ -53,6 +53,44 @@ export async function changePhone(db: Kysely<Database>, uuid: string, from: stri
   return result.numUpdatedRows === 1n
 }
 
+/**
+ * The accounts an operator looks for: by uuid, by account number, or by the last digits of the
+ * phone (digits only, so the pattern holds no wildcard of the caller's), newest first.
+ */
+export async function findUsers(db: Executor, query: string, limit: number): Promise<UserRow[]> {
+  let found = db.selectFrom('users').selectAll()
+  if (query.length === 36) found = found.where('uuid', '=', query)
+  else if (!/^\d+$/.test(query)) return []
+  else found = found.where((eb) => eb.or([eb('account_id', '=', query), eb('phone', 'like', `%${query}`)]))
+  return found.orderBy('created_at', 'desc').orderBy('uuid').limit(limit).execute()
+}
+
+export async function userByUuid(db: Executor, uuid: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('uuid', '=', uuid).executeTakeFirst()
+}
+
+/** Suspends the account, once; false when it was suspended already. */
+export async function suspendUser(db: Executor, uuid: string, at: string, reason: string): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set({ suspended_at: at, suspended_reason: reason })
+    .where('uuid', '=', uuid)
+    .where('suspended_at', 'is', null)
+    .executeTakeFirst()
+  return result.numUpdatedRows === 1n
+}
+
+/** Restores a suspended account; false when it was not suspended. */
+export async function restoreUser(db: Executor, uuid: string): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set({ suspended_at: null, suspended_reason: '' })
+    .where('uuid', '=', uuid)
+    .where('suspended_at', 'is not', null)
+    .executeTakeFirst()
+  return result.numUpdatedRows === 1n
+}
+
 /** Who invited the user: null when nobody did, undefined when there is no such user. */
 export async function inviterOf(db: Executor, uuid: string): Promise<string | null | undefined> {
   const row = await db.selectFrom('users').select('inviter_uuid').where('uuid', '=', uuid).executeTakeFirst()

@@ -1,6 +1,7 @@
 import type { Insertable, Kysely, Selectable, Transaction } from 'kysely'
 import { stamp } from '../clock.js'
 import type { Database, Executor } from './schema.js'
+import type { WithdrawalStatus } from '@vexano/contract'
 import type { WithdrawalsTable } from './tables/wallet.js'
 
 export type WithdrawalRow = Selectable<WithdrawalsTable>
@@ -69,4 +70,25 @@ export async function pendingWithdrawalCount(db: Executor, userUuid: string): Pr
     .where('status', '=', 'pending')
     .executeTakeFirst()
   return Number(row?.count ?? 0)
+}
+
+/** The withdrawals an operator reviews, newest first, with whose they are; of one state when asked. */
+export function withdrawalListing(db: Kysely<Database>, status?: WithdrawalStatus) {
+  let query = db
+    .selectFrom('withdrawals')
+    .innerJoin('users', 'users.uuid', 'withdrawals.user_uuid')
+    .select([
+      'withdrawals.id',
+      'withdrawals.user_uuid',
+      'users.account_id',
+      'users.nick_name',
+      'withdrawals.amount_fen',
+      'withdrawals.bank_card_cn',
+      'withdrawals.status',
+      'withdrawals.reason',
+      'withdrawals.created_at',
+      'withdrawals.settled_at',
+    ])
+  if (status) query = query.where('withdrawals.status', '=', status)
+  return query.orderBy('withdrawals.created_at', 'desc').orderBy('withdrawals.id')
 }

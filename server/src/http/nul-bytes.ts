@@ -1,4 +1,5 @@
 import { Code } from '@vexano/contract'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { TSchema } from 'typebox'
 import { Refusal } from '../envelope.js'
 
@@ -16,6 +17,18 @@ export function refuseNulBytes(input: unknown, schema: TSchema | undefined): voi
     }
   }
 }
+
+/** The pre-validation hook of an operation that reads `part`: NUL bytes refused before the schema runs. */
+export const nulBytesRefused =
+  (part: 'querystring' | 'body', schema: TSchema | undefined) =>
+  (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void => {
+    try {
+      refuseNulBytes(part === 'querystring' ? request.query : request.body, schema)
+      done()
+    } catch (error) {
+      done(error as Error)
+    }
+  }
 
 // JSON bodies are at most a few levels deep by then (see body-limits.ts), queries and forms flat
 function holdsNul(value: unknown): boolean {

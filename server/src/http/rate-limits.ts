@@ -1,5 +1,6 @@
 import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit'
 import { Code, operations, operationKey, type OperationKey } from '@vexano/contract'
+import { ADMIN_API_BASE, adminOperations } from '@vexano/contract/admin'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { RateLimits } from '../config.js'
 import { Refusal } from '../envelope.js'
@@ -7,13 +8,19 @@ import { rateCountOptions, type RateCounts } from './rate-counts.js'
 
 type Counter = (request: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>
 
+/** The console's steps before a login, which guess passwords, codes and links: counted as the app's logins. */
+const consoleSignIns = adminOperations
+  .filter((operation) => operation.role === 'public')
+  .map((operation) => `${ADMIN_API_BASE}${operation.path}`)
+
 /**
- * What is counted: the operations that send an SMS code, logging in, the change of phone, which
- * guesses codes as a login does, and the import of the phone's contacts, the heaviest write a user can send.
+ * What is counted: the operations that send an SMS code, logging in (to the app and the console),
+ * the change of phone, which guesses codes as a login does, and the import of the phone's contacts,
+ * the heaviest write a user can send.
  */
-const limited: { name: string; keys: OperationKey[]; perAddress: keyof RateLimits; total: keyof RateLimits }[] = [
+const limited: { name: string; keys: OperationKey[]; urls?: string[]; perAddress: keyof RateLimits; total: keyof RateLimits }[] = [
   { name: 'sms', keys: ['common.userGetSmsCode', 'common.sendSms'], perAddress: 'smsCodesPerAddress', total: 'smsCodesTotal' },
-  { name: 'login', keys: ['common.userAppLogin'], perAddress: 'loginsPerAddress', total: 'loginsTotal' },
+  { name: 'login', keys: ['common.userAppLogin'], urls: consoleSignIns, perAddress: 'loginsPerAddress', total: 'loginsTotal' },
   { name: 'phone', keys: ['common.userPhone'], perAddress: 'loginsPerAddress', total: 'loginsTotal' },
   { name: 'import', keys: ['common.userIdsCreate'], perAddress: 'importsPerAddress', total: 'importsTotal' },
 ]
@@ -51,6 +58,7 @@ export async function limitRates(app: FastifyInstance, limits: RateLimits, count
     for (const operation of operations) {
       if (group.keys.includes(operationKey(operation) as OperationKey)) hooks.set(`/api/${operation.path}`, check)
     }
+    for (const url of group.urls ?? []) hooks.set(url, check)
   }
   app.addHook('onRoute', (route) => {
     const check = hooks.get(route.url)

@@ -1,10 +1,10 @@
 import { operationKey, operations } from '@vexano/contract'
-import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
+import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify'
 import { Type } from 'typebox'
 import { userOfAuthorization, type UserRow } from '../auth/tokens.js'
 import type { ServerDeps } from '../deps.js'
 import { notOpenYet, ok } from '../envelope.js'
-import { refuseNulBytes } from './nul-bytes.js'
+import { nulBytesRefused } from './nul-bytes.js'
 import type { OperationDefinition } from './operation.js'
 
 declare module 'fastify' {
@@ -51,14 +51,7 @@ export function registerOperations(app: FastifyInstance, deps: ServerDeps, defin
           request.user = await userOfAuthorization(deps.db, deps.clock(), request.headers.authorization)
         },
       }),
-      preValidation: (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
-        try {
-          refuseNulBytes(part === 'querystring' ? request.query : request.body, definition.input)
-          done()
-        } catch (error) {
-          done(error as Error)
-        }
-      },
+      preValidation: nulBytesRefused(part, definition.input),
       handler: async (request) => {
         const input = (part === 'querystring' ? request.query : request.body) ?? {}
         const context = { input, request, deps }

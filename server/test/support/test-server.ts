@@ -50,7 +50,14 @@ export async function testServer(options: TestServerOptions = {}) {
   const printed: string[] = []
   const sms = options.sms?.(db, clock) ?? consoleGateway(db, clock, (line) => printed.push(line))
   // injected requests come to localhost:80, the address a server listening there announces
-  const config: ServerConfig = { ...readConfig({}), port: 80, mode: 'development', appDist: '/nonexistent/app/dist', ...options.config }
+  const config: ServerConfig = {
+    ...readConfig({}),
+    port: 80,
+    mode: 'development',
+    appDist: '/nonexistent/app/dist',
+    adminDist: '/nonexistent/admin/dist',
+    ...options.config,
+  }
   const uploads = memoryStore()
   // calls end only when a test says so
   const telephony = sandboxTelephony({
@@ -70,6 +77,7 @@ export async function testServer(options: TestServerOptions = {}) {
       idCardKey: ephemeralSecret(),
       identity: options.identity ?? sandboxIdentity(clock),
       bankCardKey: ephemeralSecret(),
+      operatorKey: ephemeralSecret(),
       telephony: options.telephony ?? telephony,
       payouts: manualPayouts(),
       pictureCache: options.pictureCache,

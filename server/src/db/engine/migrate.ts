@@ -20,6 +20,8 @@ import * as providerCalls from '../migrations/094-provider-calls.js'
 import * as smsMessages from '../migrations/095-sms-messages.js'
 import * as rateCounts from '../migrations/097-rate-counts.js'
 import * as privacy from '../migrations/098-a-privacy.js'
+import * as operators from '../migrations/099-a-operators.js'
+import * as consoleTables from '../migrations/099-b-console.js'
 
 /** In order; a migration once released is never edited, a change gets a new one. */
 export const migrations: Record<string, Migration> = {
@@ -43,6 +45,8 @@ export const migrations: Record<string, Migration> = {
   '095-sms-messages': smsMessages,
   '097-rate-counts': rateCounts,
   '098-a-privacy': privacy,
+  '099-a-operators': operators,
+  '099-b-console': consoleTables,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

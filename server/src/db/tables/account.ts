@@ -38,6 +38,9 @@ export interface UsersTable {
   invited_at: string | null
   agreed_at: string
   created_at: string
+  /** set while an operator has suspended the account: the app refuses it until restored */
+  suspended_at: Generated<string | null>
+  suspended_reason: Generated<string>
 }
 
 export interface SessionsTable {

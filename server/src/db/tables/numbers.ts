@@ -47,15 +47,18 @@ export interface PaymentsTable {
   paid_at: string | null
 }
 
-/** Why a collected payment goes back to the payer. */
+/** Why a collected payment goes back to the payer when its settlement finds it can give nothing. */
 export type RefundReason = 'service_held' | 'number_taken' | 'order_cancelled'
+
+/** Why a refund was made: its settlement's reason, or an operator refunded the payment after it gave what it paid for. */
+export type RecordedRefundReason = RefundReason | 'operator'
 
 /** A payment handed back through its provider; one per payment. */
 export interface RefundsTable {
   payment_id: string
   user_uuid: string
   amount_fen: number
-  reason: RefundReason
+  reason: RecordedRefundReason
   /** pending until the provider confirmed the refund */
   state: 'pending' | 'refunded'
   provider: string

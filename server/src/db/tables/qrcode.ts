@@ -41,4 +41,8 @@ export interface ComplaintsTable {
   phone: string
   content: string
   created_at: string
+  /** when an operator marked it handled, who, and what was done */
+  handled_at: Generated<string | null>
+  handled_by: Generated<string | null>
+  note: Generated<string>
 }

@@ -16,6 +16,8 @@ export type LedgerKind =
   | 'refund'
   | 'allowance_transfer'
   | 'cancellation_return'
+  /** what a payment credited, taken back when an operator refunded the payment to the payer */
+  | 'payment_refund'
 
 export interface WalletTables {
   wallets: WalletsTable

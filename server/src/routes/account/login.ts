@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely'
 import { issueToken } from '../../auth/tokens.js'
 import type { Database } from '../../db/schema.js'
 import { userByAccountId, userByPhone } from '../../db/users.js'
-import { Refusal } from '../../envelope.js'
+import { accountSuspended, Refusal } from '../../envelope.js'
 import { checkInvitation } from '../../services/partner/invitation.js'
 import { deleteIfDue, undoOnLogin } from '../../services/privacy/cancellation.js'
 import { consumeCode } from '../../services/sms/codes.js'
@@ -34,6 +34,8 @@ export const userAppLogin = publicOperation('common.userAppLogin', {
         throw error
       }
       const existing = await userByPhone(trx, input.phone)
+      // handed out after the commit too: the code is spent as by any other login
+      if (existing?.suspended_at) return accountSuspended()
       // a refusal here rolls back, and the code stays good for a corrected invitation code
       const user = existing ?? (await registerUser(trx, now, input.phone, await inviterOf(trx, input.invite)))
       const undone = existing !== undefined && (await undoOnLogin(trx, existing.uuid, now))

@@ -12,4 +12,5 @@ export const ledgerKindNames: Record<LedgerKind, string> = {
   refund: '套餐退款',
   allowance_transfer: '津贴转充',
   cancellation_return: '注销退款',
+  payment_refund: '原路退款',
 }

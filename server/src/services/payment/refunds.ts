@@ -3,15 +3,16 @@ import { stamp } from '../../clock.js'
 import type { PaymentRow } from '../../db/payments.js'
 import { insertRefund, markRefunded, pendingRefunds, type RefundRow } from '../../db/refunds.js'
 import type { Database } from '../../db/schema.js'
-import type { RefundReason } from '../../db/tables/numbers.js'
+import type { RecordedRefundReason } from '../../db/tables/numbers.js'
 import { allowancesOnRefund } from '../allowances/index.js'
 import type { PaymentProvider } from './provider.js'
 
 /** What the payer is told of a refund, by the order screen and the provider's notification alike. */
-export const refundTexts: Record<RefundReason, string> = {
+export const refundTexts: Record<RecordedRefundReason, string> = {
   service_held: '您已开通该服务，本次支付将原路退回',
   number_taken: '该号码已被占用，款项将原路退回',
   order_cancelled: '订单已取消，款项将原路退回',
+  operator: '客服已为您办理退款，款项将原路退回',
 }
 
 /** Where the payment services write what an operator may need to know. */
@@ -26,7 +27,7 @@ export interface PaymentLog {
  * partners taken back. The wallet is not touched: the money goes back the way it came, so no
  * balance moves and no ledger row is due. False when the payment has a refund already.
  */
-export async function recordRefund(trx: Transaction<Database>, payment: PaymentRow, reason: RefundReason, now: Date): Promise<boolean> {
+export async function recordRefund(trx: Transaction<Database>, payment: PaymentRow, reason: RecordedRefundReason, now: Date): Promise<boolean> {
   const recorded = await insertRefund(trx, {
     payment_id: payment.order_id,
     user_uuid: payment.user_uuid,

@@ -14,7 +14,7 @@ import {
 } from '../../db/payments.js'
 import { refundOf } from '../../db/refunds.js'
 import type { Database, Executor } from '../../db/schema.js'
-import type { PaymentPurposeName, RefundReason } from '../../db/tables/numbers.js'
+import type { PaymentPurposeName, RecordedRefundReason, RefundReason } from '../../db/tables/numbers.js'
 import { Refusal } from '../../envelope.js'
 import { SHEET_LIFE_MS, type ConfirmedPayment, type PaymentProvider } from './provider.js'
 import { everySettlement, purposes } from './purposes.js'
@@ -123,7 +123,7 @@ export interface Settlement {
   /** this notification settled the payment; a replay finds it settled already */
   fresh: boolean
   /** why the payment goes back to the payer, when it does */
-  refund: RefundReason | null
+  refund: RecordedRefundReason | null
 }
 
 const settledBefore = async (db: Executor, orderId: string): Promise<Settlement> => ({

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { Code } from '@vexano/contract'
-import type { Kysely } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import { stamp } from '../../clock.js'
 import { endWithdrawal, insertWithdrawal, withdrawalById, type WithdrawalRow } from '../../db/withdrawals.js'
 import type { Database } from '../../db/schema.js'
@@ -59,18 +59,29 @@ export async function openWithdrawal(
 
 export type PayoutOutcome = 'settled' | 'rejected' | 'not pending'
 
+/** The payout arrived, in the caller's transaction: the withdrawal becomes "已到账". */
+export async function settleWithdrawalIn(trx: Transaction<Database>, id: string, now: Date): Promise<PayoutOutcome> {
+  return (await endWithdrawal(trx, id, { status: 'paid' }, now)) ? 'settled' : 'not pending'
+}
+
+/**
+ * The payout was refused, in the caller's transaction: the withdrawal becomes "已驳回" with the
+ * reason the partner reads, and its amount returns to the allowance balance.
+ */
+export async function rejectWithdrawalIn(trx: Transaction<Database>, id: string, reason: string, now: Date): Promise<PayoutOutcome> {
+  if (!(await endWithdrawal(trx, id, { status: 'rejected', reason }, now))) return 'not pending'
+  const row = await withdrawalById(trx, id)
+  if (!row) throw new Error(`withdrawal ${id} vanished`)
+  await credit(trx, { userUuid: row.user_uuid, account: 'allowance', kind: 'withdrawal_return', amountFen: row.amount_fen, at: now, ref: id })
+  return 'rejected'
+}
+
 /** The payout arrived: the withdrawal becomes "已到账". */
 export async function settleWithdrawal(db: Kysely<Database>, id: string, now: Date): Promise<PayoutOutcome> {
-  return db.transaction().execute(async (trx) => ((await endWithdrawal(trx, id, { status: 'paid' }, now)) ? 'settled' : 'not pending'))
+  return db.transaction().execute((trx) => settleWithdrawalIn(trx, id, now))
 }
 
 /** The payout was refused: the withdrawal becomes "已驳回" and its amount returns to the allowance balance. */
 export async function rejectWithdrawal(db: Kysely<Database>, id: string, reason: string, now: Date): Promise<PayoutOutcome> {
-  return db.transaction().execute(async (trx) => {
-    if (!(await endWithdrawal(trx, id, { status: 'rejected', reason }, now))) return 'not pending'
-    const row = await withdrawalById(trx, id)
-    if (!row) throw new Error(`withdrawal ${id} vanished`)
-    await credit(trx, { userUuid: row.user_uuid, account: 'allowance', kind: 'withdrawal_return', amountFen: row.amount_fen, at: now, ref: id })
-    return 'rejected'
-  })
+  return db.transaction().execute((trx) => rejectWithdrawalIn(trx, id, reason, now))
 }
