@@ -112,6 +112,7 @@ async function main(): Promise<void> {
     PAYMENT_SECRET: randomBytes(32).toString('hex'),
     ID_CARD_SECRET: randomBytes(32).toString('hex'),
     BANK_CARD_SECRET: randomBytes(32).toString('hex'),
+    OPERATOR_SECRET: randomBytes(32).toString('hex'),
   }
   let errors = 0
   const sqlite = await startServer({ env: { ...roomyLimits, ...secrets } })

@@ -82,6 +82,7 @@ async function startLiveProviders(): Promise<LiveProviders & { close(): Promise<
     PUBLIC_URL: publicUrl,
     ...keyFile('ID_CARD_SECRET', secret()),
     ...keyFile('BANK_CARD_SECRET', secret()),
+    OPERATOR_SECRET: secret(),
     ...paymentEnv,
     ...keyFile('WECHATPAY_MCH_PRIVATE_KEY', merchantKey),
     SMS_GATEWAY: 'aliyun',

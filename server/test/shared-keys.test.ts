@@ -18,7 +18,7 @@ const OTHER = 'o'.repeat(32)
 /** One instance's start on the shared database, with a data folder of its own; what it was told. */
 async function startInstance(
   mode: 'production' | 'development',
-  secrets: { paymentSecret?: string; idCardSecret?: string; bankCardSecret?: string },
+  secrets: { paymentSecret?: string; idCardSecret?: string; bankCardSecret?: string; operatorSecret?: string },
   payment = 'sandbox',
 ) {
   const dataDir = mkdtempSync(join(tmpdir(), 'vexano-keys-'))
@@ -28,7 +28,16 @@ async function startInstance(
   try {
     await requireSharedKeys(
       instance.db,
-      { mode, dataDir, paymentSecret: '', idCardSecret: '', bankCardSecret: '', providers: { payment: { name: payment } }, ...secrets },
+      {
+        mode,
+        dataDir,
+        paymentSecret: '',
+        idCardSecret: '',
+        bankCardSecret: '',
+        operatorSecret: '',
+        providers: { payment: { name: payment } },
+        ...secrets,
+      },
       { error: (line) => told.push(line) },
     )
   } finally {
@@ -37,7 +46,7 @@ async function startInstance(
   return told
 }
 
-const all = { paymentSecret: KEY, idCardSecret: KEY, bankCardSecret: KEY }
+const all = { paymentSecret: KEY, idCardSecret: KEY, bankCardSecret: KEY, operatorSecret: KEY }
 
 describe('the keys of instances sharing one database', () => {
   it('pass when every instance is given the same keys', async () => {
@@ -54,13 +63,14 @@ describe('the keys of instances sharing one database', () => {
         'the payment key differs from the one this database was first used with: give every instance the same PAYMENT_SECRET (or the same payment.key in its data folder)',
         'the id-card key differs from the one this database was first used with: give every instance the same ID_CARD_SECRET (or the same id-card.key in its data folder)',
         'the bank-card key differs from the one this database was first used with: give every instance the same BANK_CARD_SECRET (or the same bank-card.key in its data folder)',
+        'the operator key differs from the one this database was first used with: give every instance the same OPERATOR_SECRET (or the same operator.key in its data folder)',
       ].join('\n'),
     )
   })
 
   it('leave the payment key alone when a real payment provider signs instead', async () => {
     shared = await openSharedTestDatabase()
-    const keys = { idCardSecret: KEY, bankCardSecret: KEY }
+    const keys = { idCardSecret: KEY, bankCardSecret: KEY, operatorSecret: KEY }
     expect(await startInstance('production', keys, 'wechatpay')).toEqual([])
     expect(await startInstance('production', keys, 'wechatpay')).toEqual([])
   })

@@ -44,6 +44,7 @@ const SHARED_KEYS = [
   { name: 'payment', setting: 'PAYMENT_SECRET', configured: 'paymentSecret' },
   { name: 'id-card', setting: 'ID_CARD_SECRET', configured: 'idCardSecret' },
   { name: 'bank-card', setting: 'BANK_CARD_SECRET', configured: 'bankCardSecret' },
+  { name: 'operator', setting: 'OPERATOR_SECRET', configured: 'operatorSecret' },
 ] as const
 
 type KeySettings = Record<(typeof SHARED_KEYS)[number]['configured'], string> & {
