@@ -63,13 +63,18 @@ type NameOf<A extends StandInArea> = (typeof areas)[A]['names'][number]
 /** What the stand-in of an area does instead of its service, for the start's warnings. */
 export const standInText = (area: StandInArea): string => areas[area].standInDoes
 
-/** Whether a chosen provider calls this server back, which it does at PUBLIC_URL. */
-export const callsBack = (choices: ProviderChoices): boolean =>
-  choices.payment.name !== 'sandbox' || choices.telephony.name !== 'sandbox' || choices.sms.name !== 'console'
-
 /** The areas served by their stand-in. */
 export const standInsOf = (choices: ProviderChoices): StandInArea[] =>
   (Object.keys(areas) as StandInArea[]).filter((area) => choices[area].name === areas[area].names[0])
+
+/** The real providers of these areas call this server back, which they do at PUBLIC_URL. */
+const callingBack: readonly StandInArea[] = ['payment', 'telephony', 'sms']
+
+/** Whether a chosen provider calls this server back. */
+export const callsBack = (choices: ProviderChoices): boolean => {
+  const standIns = standInsOf(choices)
+  return callingBack.some((area) => !standIns.includes(area))
+}
 
 export interface ChoiceRules {
   /** NODE_ENV=production: a stand-in is refused unless `allowStandIns` */

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes } from 'node:crypto'
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Kysely } from 'kysely'
@@ -77,3 +77,8 @@ export async function requireSharedKeys(db: Kysely<Database>, config: KeySetting
   if (config.mode === 'production') throw new Error(differing.join('\n'))
   for (const problem of differing) log.error(problem)
 }
+
+const digest = (text: string): Buffer => createHash('sha256').update(text).digest()
+
+/** Whether a secret given from outside is ours; digests first, so the time taken tells nothing, not even its length. */
+export const sameSecret = (given: string, expected: string): boolean => timingSafeEqual(digest(given), digest(expected))

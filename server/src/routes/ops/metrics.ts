@@ -1,15 +1,13 @@
-import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fromThisMachine } from '../../http/this-machine.js'
+import { sameSecret } from '../../services/secrets.js'
 import type { Metrics } from '../../services/watch/metrics.js'
 import { quiet } from './health.js'
 
-const digest = (text: string): Buffer => createHash('sha256').update(text).digest()
-
-/** Whether the request carries the bearer token; digests compare in constant time whatever the lengths. */
+/** Whether the request carries the bearer token. */
 function bearsToken(request: FastifyRequest, token: string): boolean {
   const given = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1]
-  return given !== undefined && timingSafeEqual(digest(given), digest(token))
+  return given !== undefined && sameSecret(given, token)
 }
 
 /**

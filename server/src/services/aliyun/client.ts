@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Settings } from '../../settings.js'
 import { acs3Signature, authorization, percentEncode, sha256Hex } from './signature.js'
+import { isRecord } from '../is-record.js'
 
 /** The account every cloud service of this provider is called with, and one service's address. */
 export interface AliyunClient {
@@ -34,8 +35,6 @@ export class AliyunError extends Error {
     this.name = 'AliyunError'
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
 
 /**
  * Calls one action of an RPC-style service, signed with ACS3-HMAC-SHA256: the parameters in the

@@ -1,5 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { IncomingNotification, PaymentProvider, PaymentRequest, ProviderNotice, RefundRequest } from './provider.js'
+import { isRecord } from '../is-record.js'
 
 const MERCHANT = 'Vexano'
 
@@ -11,8 +12,6 @@ function sameSignature(expected: string, given: string): boolean {
   const b = Buffer.from(given, 'utf8')
   return a.length === b.length && timingSafeEqual(a, b)
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
 
 /** The sheet as the app posts it: JSON, or a form. */
 function readSheet({ headers, body }: IncomingNotification): unknown {

@@ -1,6 +1,6 @@
 import { createDecipheriv } from 'node:crypto'
 
-export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
+import { isRecord } from '../../is-record.js'
 
 const TAG_BYTES = 16
 

@@ -1,9 +1,10 @@
-import { createHash, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import { stamp, type Clock } from '../../../clock.js'
 import type { Database } from '../../../db/schema.js'
 import { messagesWithBizId, recordDelivery } from '../../../db/sms-messages.js'
 import { maskPhone } from '../../../users/display.js'
+import { isRecord } from '../../is-record.js'
+import { sameSecret } from '../../secrets.js'
 import type { SmsReports } from '../gateway.js'
 
 /** One delivery report of the service's push (SmsReport), as far as we read it. */
@@ -14,8 +15,6 @@ interface DeliveryReport {
   success: boolean
   err_code: string
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
 
 function readReport(item: unknown): DeliveryReport | null {
   if (!isRecord(item)) return null
@@ -28,15 +27,12 @@ function readReport(item: unknown): DeliveryReport | null {
 /** The report names the number as it was sent, perhaps with the country code before it. */
 const mainlandNumber = (phone: string): string => phone.replace(/^(\+86|0086|86)(?=1\d{10}$)/, '')
 
-const digest = (text: string): Buffer => createHash('sha256').update(text).digest()
-
 /**
  * The service signs no push, so a push is taken only at the address with our secret in it, and a
  * report only about a message we sent: its BizId, our OutId and the phone must all be that
  * message's. Repeated reports change nothing.
  */
 export function aliyunReports(callbackToken: string, deps: { db: Kysely<Database>; clock: Clock }): SmsReports {
-  const expected = digest(callbackToken)
   const takeReport = async (item: unknown): Promise<boolean> => {
     const report = readReport(item)
     if (!report) return false
@@ -48,8 +44,7 @@ export function aliyunReports(callbackToken: string, deps: { db: Kysely<Database
     return true
   }
   return {
-    // digests of equal length, so the comparison takes as long whatever was given
-    acceptsToken: (token) => callbackToken !== '' && timingSafeEqual(digest(token), expected),
+    acceptsToken: (token) => callbackToken !== '' && sameSecret(token, callbackToken),
     async record(items) {
       let taken = 0
       for (const item of items) if (await takeReport(item)) taken += 1

@@ -1,5 +1,5 @@
-import { createHash, timingSafeEqual } from 'node:crypto'
 import { fromChinaDateTime } from '../../../china-time.js'
+import { sameSecret } from '../../secrets.js'
 import type { CallDirection, CallEvent, DirectedCall, EventReader, ProtectionLine, ReportedCall } from '../provider.js'
 
 /** The reports the service pushes, by the names of their message types. */
@@ -7,10 +7,6 @@ export const REPORTS = ['SecretStartReport', 'SecretReport', 'SecretRecording'] 
 export type Report = (typeof REPORTS)[number]
 
 type PushedRecord = Record<string, unknown>
-
-const sameSecret = (given: string, expected: string): boolean =>
-  // hashed first, so the comparison takes as long whatever the length given
-  timingSafeEqual(createHash('sha256').update(given).digest(), createHash('sha256').update(expected).digest())
 
 /**
  * Binding ids are longer than a JSON number keeps exactly in JavaScript, and the service sends
