@@ -44,6 +44,7 @@ describe('every answer is an envelope with HTTP status 200', () => {
   it('answers an unexpected failure with 500 and a plain message, keeping the inside to itself', async () => {
     server = await testServer({
       sms: () => ({
+        name: 'test',
         send: async () => {
           throw new Error('gateway exploded at /srv/secret/path')
         },

@@ -71,6 +71,7 @@ describe('GET /metrics', () => {
     let gatewayDown = false
     server = await testServer({
       sms: () => ({
+        name: 'test',
         async send() {
           if (gatewayDown) throw new SmsUndelivered('gateway unreachable')
         },

@@ -124,6 +124,7 @@ describe('SMS codes', () => {
     let failing = true
     server = await testServer({
       sms: () => ({
+        name: 'test',
         send: async () => {
           if (failing) throw new Error('gateway down')
         },

@@ -73,7 +73,7 @@ describe('GET /dev/sms-outbox', () => {
   })
 
   it('does not exist with another gateway', async () => {
-    server = await testServer({ sms: () => ({ send: async () => undefined }) })
+    server = await testServer({ sms: () => ({ name: 'test', send: async () => undefined }) })
     expect(await server.get('/dev/sms-outbox?phone=13800138000')).toMatchObject({ code: Code.notFound, msg: '请求的地址不存在' })
   })
 })

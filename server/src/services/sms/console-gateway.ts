@@ -17,6 +17,7 @@ const toTerminal = (line: string): void => {
  */
 export function consoleGateway(db: Kysely<Database>, clock: Clock, print: (line: string) => void = toTerminal): SmsGateway {
   return {
+    name: 'console',
     async send(phone, message) {
       if (message.kind === 'code') {
         await keepInOutbox(db, { phone, code: message.params.code, sent_at: stamp(clock()) })

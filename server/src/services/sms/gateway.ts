@@ -10,6 +10,8 @@ export interface SmsSender {
 
 /** Delivers the server's text messages: the SMS codes, the stocking notices and the balance alerts. */
 export interface SmsGateway extends SmsSender, Reachable {
+  /** the SMS_GATEWAY that chose it, as the readiness and metrics name it */
+  readonly name: string
   /** present only on the development gateway, which keeps what it "sent" */
   readonly outbox?: SmsOutbox
   /** present on a gateway whose service pushes delivery reports to us */

@@ -27,6 +27,7 @@ export interface AliyunSmsDeps {
 export function createAliyunSmsGateway(settings: AliyunSmsSettings, deps: AliyunSmsDeps): SmsGateway {
   const { db, clock, log } = deps
   return {
+    name: 'aliyun',
     async send(phone, message) {
       const outId = randomBytes(10).toString('hex')
       await recordSending(db, { out_id: outId, phone_masked: maskPhone(phone), kind: message.kind, sent_at: stamp(clock()) })
